@@ -1,0 +1,140 @@
+import {
+  BannerAdsModel,
+  PromotionsModel,
+  ServiceList,
+  Services,
+  Slides,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../models';
+import { encodeStrict, joinBase } from './address';
+import { decodeBody } from './decode';
+import { ADS_ERROR, ReplyShapeError, RequestFailure, RequestTimeout, UNEXPECTED_ERROR } from './request-failure';
+
+export type FetchFn = (input: string, init?: { method?: string; signal?: AbortSignal }) => Promise<Response>;
+
+export interface BackendClientOptions {
+  /** The backend base address, ending with "/". */
+  baseUrl: string;
+  /** Milliseconds to wait for a whole reply before giving up. */
+  timeoutMs: number;
+  fetch?: FetchFn;
+}
+
+export interface ContactReply {
+  status: number;
+}
+
+/** Every request the app makes to the content backend. Holds no state between calls. */
+export class BackendClient {
+  readonly apiRoot: string;
+  readonly uploadsRoot: string;
+  private readonly timeoutMs: number;
+  private readonly fetchFn: FetchFn;
+
+  constructor(options: BackendClientOptions) {
+    ({ apiRoot: this.apiRoot, uploadsRoot: this.uploadsRoot } = joinBase(options.baseUrl));
+    this.timeoutMs = options.timeoutMs;
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** The address of a record's picture. */
+  pictureUrl(image: string): string {
+    return this.uploadsRoot + image;
+  }
+
+  /** The address of one service's list, the id sent as a single path segment. */
+  listAddress(listId: string): string {
+    return `${this.apiRoot}getList/${encodeStrict(listId)}`;
+  }
+
+  fetchData(): Promise<Services[]> {
+    return this.getList(`${this.apiRoot}getServices`, Services.fromJson);
+  }
+
+  fetchDataList(address: string): Promise<ServiceList[]> {
+    return this.getList(address, ServiceList.fromJson);
+  }
+
+  fetchSlides(): Promise<Slides[]> {
+    return this.getList(`${this.apiRoot}/getSlides/`, Slides.fromJson);
+  }
+
+  fetchPromotions(): Promise<PromotionsModel[]> {
+    return this.getList(`${this.apiRoot}getPromotions`, PromotionsModel.fromJson);
+  }
+
+  /** The ad configuration; the home page, each banner slot and each custom interstitial ask for their own. */
+  async fetchAds(): Promise<BannerAdsModel> {
+    const value = await this.getJson(`${this.apiRoot}ads`, ADS_ERROR);
+    if (!isJsonObject(value)) throw new ReplyShapeError(`Expected a JSON object, got ${kindOf(value)}`);
+    return BannerAdsModel.fromJson(value);
+  }
+
+  async sendDetails(name: string, contact: string, message: string): Promise<ContactReply> {
+    const query = `name=${encodeStrict(name)}&contact=${encodeStrict(contact)}&message=${encodeStrict(message)}`;
+    const reply = await this.send(`${this.apiRoot}contact?${query}`, async (response) => {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status };
+    });
+    if (reply.status !== 200) throw new RequestFailure(UNEXPECTED_ERROR);
+    return reply;
+  }
+
+  installIt(): Promise<JsonValue> {
+    return this.getJson(`${this.apiRoot}addInstall`, UNEXPECTED_ERROR);
+  }
+
+  viewsCount(serviceId: string): Promise<JsonValue> {
+    return this.getJson(`${this.apiRoot}addServiceClick/${encodeStrict(serviceId)}`, UNEXPECTED_ERROR);
+  }
+
+  private async getList<T>(address: string, fromJson: (json: JsonObject) => T): Promise<T[]> {
+    const value = await this.getJson(address, UNEXPECTED_ERROR);
+    if (!Array.isArray(value)) throw new ReplyShapeError(`Expected a JSON array, got ${kindOf(value)}`);
+    return value.map((element, index) => {
+      if (!isJsonObject(element)) {
+        throw new ReplyShapeError(`Expected a JSON object at index ${index}, got ${kindOf(element)}`);
+      }
+      return fromJson(element);
+    });
+  }
+
+  private async getJson(address: string, failureMessage: string): Promise<JsonValue> {
+    const text = await this.send(address, async (response) => {
+      if (response.status !== 200) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new RequestFailure(failureMessage);
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return decodeBody(bytes, response.headers.get('content-type'));
+    });
+    return JSON.parse(text) as JsonValue;
+  }
+
+  /** One GET; the time-out covers the whole exchange, body included. */
+  private async send<T>(address: string, read: (response: Response) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      const response = await this.fetchFn(address, { method: 'GET', signal: controller.signal });
+      return await read(response);
+    } catch (error) {
+      if (timedOut) throw new RequestTimeout(address, this.timeoutMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function kindOf(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}

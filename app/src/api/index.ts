@@ -1,0 +1,10 @@
+export { BackendClient, type BackendClientOptions, type ContactReply, type FetchFn } from './backend-client';
+export {
+  RequestFailure,
+  RequestTimeout,
+  ReplyShapeError,
+  failureText,
+  UNEXPECTED_ERROR,
+  ADS_ERROR,
+} from './request-failure';
+export { encodeStrict } from './address';

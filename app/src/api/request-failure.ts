@@ -1,0 +1,36 @@
+/** A request that was answered with a status other than 200. */
+export class RequestFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** A request that got no reply in time; treated like any other transport failure. */
+export class RequestTimeout extends Error {
+  constructor(readonly address: string, readonly timeoutMs: number) {
+    super(`No reply within ${timeoutMs / 1000} s from ${address}`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/** A reply whose JSON does not have the shape the operation needs. */
+export class ReplyShapeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyShapeError';
+  }
+}
+
+export const UNEXPECTED_ERROR = 'Unexpected error occured!';
+export const ADS_ERROR = 'Failed to load album';
+
+/** The text a screen shows for a failure: "Exception: ..." for a request failure, the failure's own text otherwise. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}

@@ -1,0 +1,24 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { BackendClient } from './api';
+import type { AppConfig } from './config';
+import type { Ports } from './platform/types';
+
+export interface AppServices {
+  config: AppConfig;
+  client: BackendClient;
+  ports: Ports;
+}
+
+const AppContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ value, children }: { value: AppServices; children: ReactNode }) {
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+/** The ports, the backend client and the settings, built once by the composition root. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppContext);
+  if (!services) throw new Error('useAppServices outside AppServicesProvider');
+  return services;
+}

@@ -1,0 +1,28 @@
+import { ads } from './ads';
+import { appExit } from './app-exit';
+import { systemClock } from './clock';
+import { images } from './images';
+import { packageInfo } from './package-info';
+import { preferences } from './preferences';
+import { push } from './push';
+import { share } from './share';
+import { storeReview } from './store-review';
+import type { Ports } from './types';
+import { urlLauncher } from './url-launcher';
+
+/** The web build's ports. */
+export function createPorts(): Ports {
+  return {
+    os: 'web',
+    clock: systemClock,
+    preferences,
+    packageInfo,
+    push,
+    ads,
+    urlLauncher,
+    share,
+    storeReview,
+    appExit,
+    images,
+  };
+}

@@ -1,0 +1,23 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { PreferencesPort } from './types';
+
+// AsyncStorage keeps strings; booleans and integers are stored as their JSON text.
+export const preferences = {
+  async getBool(key) {
+    const raw = await AsyncStorage.getItem(key);
+    return raw === 'true' ? true : raw === 'false' ? false : undefined;
+  },
+  async setBool(key, value) {
+    await AsyncStorage.setItem(key, value ? 'true' : 'false');
+  },
+  async getInt(key) {
+    const raw = await AsyncStorage.getItem(key);
+    if (raw === null) return undefined;
+    const value = Number(raw);
+    return Number.isInteger(value) ? value : undefined;
+  },
+  async setInt(key, value) {
+    await AsyncStorage.setItem(key, String(Math.trunc(value)));
+  },
+} satisfies PreferencesPort;

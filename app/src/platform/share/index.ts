@@ -1,0 +1,16 @@
+import type { SharePort } from './types';
+
+/** The Web Share API where the browser has it, else the text goes to the clipboard. */
+export const share = {
+  async share(text, subject) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: subject, text });
+        return;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+      }
+    }
+    await navigator.clipboard.writeText(text);
+  },
+} satisfies SharePort;

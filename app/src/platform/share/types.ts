@@ -1,0 +1,3 @@
+export interface SharePort {
+  share(text: string, subject: string): Promise<void>;
+}

@@ -1,0 +1,43 @@
+import type { AdsPort } from './ads/types';
+import type { AppExitPort } from './app-exit/types';
+import type { ImagesPort } from './images/types';
+import type { PackageInfoPort } from './package-info/types';
+import type { PreferencesPort } from './preferences/types';
+import type { PushPort } from './push/types';
+import type { SharePort } from './share/types';
+import type { StoreReviewPort } from './store-review/types';
+import type { UrlLauncherPort } from './url-launcher/types';
+
+export type PlatformOS = 'android' | 'ios' | 'web';
+
+export interface Clock {
+  now(): number;
+}
+
+/** Every outside service the app uses, built once by the composition root. */
+export interface Ports {
+  os: PlatformOS;
+  clock: Clock;
+  preferences: PreferencesPort;
+  packageInfo: PackageInfoPort;
+  push: PushPort;
+  ads: AdsPort;
+  urlLauncher: UrlLauncherPort;
+  share: SharePort;
+  storeReview: StoreReviewPort;
+  appExit: AppExitPort;
+  images: ImagesPort;
+}
+
+export type {
+  AdsPort,
+  AppExitPort,
+  ImagesPort,
+  PackageInfoPort,
+  PreferencesPort,
+  PushPort,
+  SharePort,
+  StoreReviewPort,
+  UrlLauncherPort,
+};
+export type * from './ads/types';

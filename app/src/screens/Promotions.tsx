@@ -1,0 +1,8 @@
+import { Text } from 'react-native';
+
+import type { ScreenProps } from '../navigation';
+
+// Placeholder until this screen is built.
+export function Promotions({ route }: ScreenProps<'Promotions'>) {
+  return <Text>{JSON.stringify(route.params)}</Text>;
+}
