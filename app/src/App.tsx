@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { BackendClient } from './api';
+import { DialogHost } from './components/DialogHost';
 import { AppServicesProvider, type AppServices } from './app-context';
 import { loadConfig } from './config';
 import { MyHomePage } from './home/MyHomePage';
@@ -38,7 +39,9 @@ const navigationTheme = {
 
 /** The application root: one light green theme, one locale, one stack of pages without transitions. */
 export function MyApp({ services }: { services: AppServices }) {
-  const [fontsLoaded, fontError] = useFonts({ [PRODUCT_SANS]: require('../assets/fonts/ProductSans-Regular.ttf') });
+  const [fontsLoaded, fontError] = useFonts({
+    [PRODUCT_SANS]: require('../assets/fonts/ProductSans-Regular.ttf'),
+  });
   if (!fontsLoaded && !fontError) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -47,14 +50,19 @@ export function MyApp({ services }: { services: AppServices }) {
           <PaperProvider theme={paperTheme}>
             <StatusBar style="light" />
             <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-              <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Home" component={MyHomePage} />
-                <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
-                <Stack.Screen name="WebViewActivity" component={WebViewActivity} />
-                <Stack.Screen name="Promotions" component={Promotions} />
-                <Stack.Screen name="Contact" component={Contact} />
-                <Stack.Screen name="Settings" component={Settings} />
-              </Stack.Navigator>
+              <DialogHost>
+                <Stack.Navigator
+                  initialRouteName="Home"
+                  screenOptions={{ headerShown: false, animation: 'none' }}
+                >
+                  <Stack.Screen name="Home" component={MyHomePage} />
+                  <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
+                  <Stack.Screen name="WebViewActivity" component={WebViewActivity} />
+                  <Stack.Screen name="Promotions" component={Promotions} />
+                  <Stack.Screen name="Contact" component={Contact} />
+                  <Stack.Screen name="Settings" component={Settings} />
+                </Stack.Navigator>
+              </DialogHost>
             </NavigationContainer>
           </PaperProvider>
         </AppServicesProvider>

@@ -10,7 +10,13 @@ import {
 } from '../models';
 import { encodeStrict, joinBase } from './address';
 import { decodeBody } from './decode';
-import { ADS_ERROR, ReplyShapeError, RequestFailure, RequestTimeout, UNEXPECTED_ERROR } from './request-failure';
+import {
+  ADS_ERROR,
+  ReplyShapeError,
+  RequestFailure,
+  RequestTimeout,
+  UNEXPECTED_ERROR,
+} from './request-failure';
 
 export type FetchFn = (input: string, init?: { method?: string; signal?: AbortSignal }) => Promise<Response>;
 

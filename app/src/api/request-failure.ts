@@ -12,7 +12,10 @@ export class RequestFailure extends Error {
 
 /** A request that got no reply in time; treated like any other transport failure. */
 export class RequestTimeout extends Error {
-  constructor(readonly address: string, readonly timeoutMs: number) {
+  constructor(
+    readonly address: string,
+    readonly timeoutMs: number,
+  ) {
     super(`No reply within ${timeoutMs / 1000} s from ${address}`);
     this.name = 'RequestTimeout';
   }

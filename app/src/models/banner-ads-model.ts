@@ -46,7 +46,8 @@ export class BannerAdsModel {
   equals(other: unknown): boolean {
     return (
       other === this ||
-      (other instanceof BannerAdsModel && fieldsEqual(entryValues(this.entries()), entryValues(other.entries())))
+      (other instanceof BannerAdsModel &&
+        fieldsEqual(entryValues(this.entries()), entryValues(other.entries())))
     );
   }
 

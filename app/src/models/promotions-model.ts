@@ -30,7 +30,8 @@ export class PromotionsModel {
   equals(other: unknown): boolean {
     return (
       other === this ||
-      (other instanceof PromotionsModel && fieldsEqual(entryValues(this.entries()), entryValues(other.entries())))
+      (other instanceof PromotionsModel &&
+        fieldsEqual(entryValues(this.entries()), entryValues(other.entries())))
     );
   }
 

@@ -5,7 +5,14 @@ export type JsonObject = { [key: string]: JsonValue };
 /** Thrown by a record's `fromJson` when an object does not have the record's shape. */
 export class RecordTypeError extends Error {
   constructor(record: string, key: string, value: unknown, required: boolean) {
-    const got = value === undefined ? 'nothing' : value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+    const got =
+      value === undefined
+        ? 'nothing'
+        : value === null
+          ? 'null'
+          : Array.isArray(value)
+            ? 'array'
+            : typeof value;
     super(`${record}: "${key}" must be a string${required ? '' : ' or null'}, got ${got}`);
     this.name = 'RecordTypeError';
   }

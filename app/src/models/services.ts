@@ -15,11 +15,29 @@ export class Services {
 
   static fromJson(json: JsonObject): Services {
     const t = (key: string) => optionalText('Services', json, key);
-    return new Services(t('id'), t('name'), t('image'), t('type'), t('clicks'), t('link'), t('date_created'), t('position'));
+    return new Services(
+      t('id'),
+      t('name'),
+      t('image'),
+      t('type'),
+      t('clicks'),
+      t('link'),
+      t('date_created'),
+      t('position'),
+    );
   }
 
   private fields() {
-    return [this.id, this.name, this.image, this.type, this.clicks, this.link, this.date_created, this.position];
+    return [
+      this.id,
+      this.name,
+      this.image,
+      this.type,
+      this.clicks,
+      this.link,
+      this.date_created,
+      this.position,
+    ];
   }
 
   equals(other: unknown): boolean {

@@ -24,7 +24,10 @@ export class Slides {
   }
 
   equals(other: unknown): boolean {
-    return other === this || (other instanceof Slides && fieldsEqual(entryValues(this.entries()), entryValues(other.entries())));
+    return (
+      other === this ||
+      (other instanceof Slides && fieldsEqual(entryValues(this.entries()), entryValues(other.entries())))
+    );
   }
 
   hashCode(): number {

@@ -9,6 +9,10 @@ export const storeReview = {
     throw new Error('No store review in the browser');
   },
   async openStorePage({ android }) {
-    window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(android)}`, '_blank', 'noopener');
+    window.open(
+      `https://play.google.com/store/apps/details?id=${encodeURIComponent(android)}`,
+      '_blank',
+      'noopener',
+    );
   },
 } satisfies StoreReviewPort;
