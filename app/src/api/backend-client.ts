@@ -121,6 +121,10 @@ export class BackendClient {
 
   /** One GET; the time-out covers the whole exchange, body included. */
   private async send<T>(address: string, read: (response: Response) => Promise<T>): Promise<T> {
+    const dotSegment = dotSegmentAfter(this.apiRoot, address);
+    if (dotSegment !== undefined) {
+      throw new TypeError(`The path segment "${dotSegment}" would be resolved away in ${address}`);
+    }
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -137,6 +141,15 @@ export class BackendClient {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * An id of "." or ".." cannot be sent as a path segment: URL parsers resolve it (escaped or not), so the request
+ * would reach another endpoint.
+ */
+function dotSegmentAfter(apiRoot: string, address: string): string | undefined {
+  const path = (address.startsWith(apiRoot) ? address.slice(apiRoot.length) : address).split(/[?#]/)[0] ?? '';
+  return path.split('/').find((segment) => /^(\.|%2e){1,2}$/i.test(segment));
 }
 
 function kindOf(value: JsonValue): string {

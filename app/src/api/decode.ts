@@ -45,41 +45,52 @@ function decodeUtf8(bytes: Uint8Array): string {
   return decodeUtf8Manually(bytes);
 }
 
-/** For JavaScript engines without TextDecoder; malformed sequences become U+FFFD. */
+/**
+ * For JavaScript engines without TextDecoder. Follows the WHATWG UTF-8 decoder so that malformed input gives
+ * U+FFFD in the same places as TextDecoder: the second byte's range excludes overlongs, surrogates and code
+ * points past U+10FFFF, and a byte that breaks a sequence is read again as the start of the next one. A leading
+ * byte order mark is dropped, as TextDecoder does.
+ */
 export function decodeUtf8Manually(bytes: Uint8Array): string {
   const codes: number[] = [];
-  let i = 0;
+  let needed = 0;
+  let seen = 0;
+  let cp = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
     const b = bytes[i]!;
-    let need = 0;
-    let cp = 0;
-    let min = 0;
-    if (b < 0x80) {
-      codes.push(b);
+    if (needed === 0) {
       i++;
+      if (b < 0x80) codes.push(b);
+      else if (b >= 0xc2 && b <= 0xdf) [needed, cp] = [1, b & 0x1f];
+      else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        [needed, cp] = [2, b & 0x0f];
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        [needed, cp] = [3, b & 0x07];
+      } else codes.push(0xfffd);
       continue;
-    } else if (b >= 0xc2 && b <= 0xdf) [need, cp, min] = [1, b & 0x1f, 0x80];
-    else if (b >= 0xe0 && b <= 0xef) [need, cp, min] = [2, b & 0x0f, 0x800];
-    else if (b >= 0xf0 && b <= 0xf4) [need, cp, min] = [3, b & 0x07, 0x10000];
-    else {
+    }
+    if (b < lower || b > upper) {
+      // The byte is not consumed: it may begin the next sequence.
+      [needed, seen, cp, lower, upper] = [0, 0, 0, 0x80, 0xbf];
       codes.push(0xfffd);
-      i++;
       continue;
     }
-    let j = 1;
-    for (; j <= need; j++) {
-      const c = bytes[i + j];
-      if (c === undefined || (c & 0xc0) !== 0x80) break;
-      cp = (cp << 6) | (c & 0x3f);
+    i++;
+    [lower, upper] = [0x80, 0xbf];
+    cp = (cp << 6) | (b & 0x3f);
+    if (++seen === needed) {
+      codes.push(cp);
+      [needed, seen, cp] = [0, 0, 0];
     }
-    if (j <= need || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
-      codes.push(0xfffd);
-      i += Math.max(1, j);
-      continue;
-    }
-    codes.push(cp);
-    i += need + 1;
   }
+  if (needed !== 0) codes.push(0xfffd);
   let out = '';
   for (let k = 0; k < codes.length; k += 8192) out += String.fromCodePoint(...codes.slice(k, k + 8192));
   return out;

@@ -13,9 +13,9 @@ export const preferences = {
   },
   async getInt(key) {
     const raw = await AsyncStorage.getItem(key);
-    if (raw === null) return undefined;
-    const value = Number(raw);
-    return Number.isInteger(value) ? value : undefined;
+    // Number() reads blank text as 0, so only plain digit strings count as stored integers.
+    if (raw === null || !/^-?\d+$/.test(raw)) return undefined;
+    return Number(raw);
   },
   async setInt(key, value) {
     await AsyncStorage.setItem(key, String(Math.trunc(value)));
