@@ -1,0 +1,252 @@
+import { RequestFailure } from '../api';
+import type { Services } from '../models';
+import { captureLog, createFakePorts, type FakePorts } from '../platform/testing';
+import { INSTALL_REPORTED_KEY, SEEN_KEY } from './home-controller';
+import { biddingAds, deferred, flush, homeFixture, services, stubClient, testConfig } from './testing';
+
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logged = captureLog();
+});
+afterEach(() => logged.restore());
+
+describe('start-up', () => {
+  test('starts every step in order within the one call, none waiting for another', () => {
+    const ports = createFakePorts();
+    ports.packageInfo.getVersion = () => new Promise(() => undefined);
+    ports.images.answer = 'pending';
+    const { controller, api } = homeFixture({ ports });
+    const spies = {
+      version: jest.spyOn(ports.packageInfo, 'getVersion'),
+      interstitial: jest.spyOn(ports.ads, 'loadInterstitial'),
+      push: jest.spyOn(ports.push, 'setAppId'),
+      firstRun: jest.spyOn(ports.preferences, 'getBool'),
+      ads: api.fetchAds,
+      services: api.fetchData,
+      slide: jest.spyOn(ports.images, 'prefetch'),
+    };
+
+    controller.start();
+
+    const order = Object.entries(spies)
+      .flatMap(([name, spy]) => spy.mock.invocationCallOrder.map((at) => [at, name] as const))
+      .sort(([a], [b]) => a - b)
+      .map(([, name]) => name);
+    expect(order).toEqual([
+      'version',
+      'interstitial',
+      'push',
+      'firstRun',
+      'ads',
+      'services',
+      'services',
+      'services',
+      'slide',
+    ]);
+    expect(ports.push.appIds).toEqual([testConfig.pushAppId]);
+    expect(spies.firstRun).toHaveBeenCalledWith('seen');
+    expect(ports.images.requested).toEqual(['https://backend.test/uploads/slide1.png']);
+    expect(controller.clickCount).toBe(0);
+    expect(controller.appVersion).toBe('Unknown');
+    expect(controller.interstitialState).toBe('Loading');
+    for (const tab of ['allServicesFuture', 'newServicesFuture', 'trendingServicesFuture'] as const) {
+      expect(controller[tab]).toEqual({ status: 'pending' });
+    }
+
+    controller.start();
+    expect(api.fetchData).toHaveBeenCalledTimes(3);
+  });
+
+  test('each reply lands in its own member and rebuilds the page', async () => {
+    const api = stubClient();
+    const replies = [1, 2, 3].map(() => deferred<Services[]>());
+    replies.forEach((reply) => api.fetchData.mockReturnValueOnce(reply.promise));
+    api.fetchAds.mockResolvedValue(biddingAds());
+    const { controller, onChange } = homeFixture({ api });
+    controller.start();
+
+    const all = services('Tax', 'Water');
+    replies[0]!.resolve(all);
+    replies[2]!.reject(new RequestFailure('Unexpected error occured!'));
+    await flush();
+
+    expect(controller.appVersion).toBe('1.0.3');
+    expect(controller.adConfig?.type).toBe('bidding');
+    expect(controller.adConfigFailed).toBe(false);
+    expect(controller.allServicesFuture).toEqual({ status: 'ready', value: all });
+    expect(controller.newServicesFuture).toEqual({ status: 'pending' });
+    expect(controller.trendingServicesFuture).toMatchObject({ status: 'failed' });
+    expect(controller.firstSlideImageReady).toBe(true);
+    expect(logged.lines).toContain('Should Reset now');
+    // version, ad configuration, two tabs, the slide picture
+    expect(onChange).toHaveBeenCalledTimes(5);
+  });
+
+  test('failures of the version and the slide picture are logged and change nothing', async () => {
+    const ports = createFakePorts();
+    ports.packageInfo.failing = true;
+    ports.images.answer = 'fail';
+    const { controller, onChange, api } = homeFixture({ ports });
+    api.fetchAds.mockRejectedValue(new RequestFailure('Failed to load album'));
+    controller.start();
+    await flush();
+
+    expect(controller.appVersion).toBe('Unknown');
+    expect(controller.firstSlideImageReady).toBe(false);
+    expect(controller.adConfig).toBeUndefined();
+    expect(controller.adConfigFailed).toBe(true);
+    expect(logged.lines).toEqual(
+      expect.arrayContaining([
+        'Error: no package info',
+        'Error: cannot load https://backend.test/uploads/slide1.png',
+      ]),
+    );
+    expect(logged.lines).not.toContain('Should Reset now');
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('first run', () => {
+  async function startOnce(ports: FakePorts, install: 'ok' | 'offline') {
+    const api = stubClient();
+    if (install === 'ok') api.installIt.mockResolvedValue({ ok: true });
+    else api.installIt.mockRejectedValue(new TypeError('Network request failed'));
+    ports.images.answer = 'pending';
+    const lines = logged.lines.length;
+    homeFixture({ ports, api }).controller.start();
+    await flush();
+    return { reports: api.installIt.mock.calls.length, lines: logged.lines.slice(lines) };
+  }
+
+  test('the first start stores "seen" and reports the installation; later starts do not', async () => {
+    const ports = createFakePorts();
+    const first = await startOnce(ports, 'ok');
+    expect(first.reports).toBe(1);
+    expect(first.lines).toEqual(['first time run', 'api calling https://backend.test/api/addInstall']);
+    expect(ports.preferences.writes.slice(0, 1)).toEqual([[SEEN_KEY, true]]);
+    expect(ports.preferences.values.get(INSTALL_REPORTED_KEY)).toBe(true);
+
+    const second = await startOnce(ports, 'ok');
+    expect(second.reports).toBe(0);
+    expect(second.lines).toEqual(['seen']);
+  });
+
+  test('an installation first started offline is reported on the next start, then never again', async () => {
+    const ports = createFakePorts();
+    const offline = await startOnce(ports, 'offline');
+    expect(offline.reports).toBe(1);
+    expect(offline.lines).toContain('TypeError: Network request failed');
+    expect(ports.preferences.values.get(SEEN_KEY)).toBe(true);
+    expect(ports.preferences.values.has(INSTALL_REPORTED_KEY)).toBe(false);
+
+    const online = await startOnce(ports, 'ok');
+    expect(online.reports).toBe(1);
+    expect(online.lines).toEqual(['seen', 'api calling https://backend.test/api/addInstall']);
+
+    expect((await startOnce(ports, 'ok')).reports).toBe(0);
+  });
+
+  test('without a preferences store no report is sent and the failure is logged', async () => {
+    const ports = createFakePorts();
+    ports.preferences.failing = true;
+    const { reports, lines } = await startOnce(ports, 'ok');
+    expect(reports).toBe(0);
+    expect(lines).toContain('Error: preferences unavailable');
+  });
+});
+
+describe('_pullRefresh', () => {
+  test('a new list replaces only its own tab, ahead of a start-up reply still on its way', async () => {
+    const api = stubClient();
+    const startup = deferred<Services[]>();
+    api.fetchData
+      .mockReturnValueOnce(new Promise(() => undefined))
+      .mockReturnValueOnce(new Promise(() => undefined));
+    api.fetchData.mockReturnValueOnce(startup.promise);
+    const { controller, onChange } = homeFixture({ api });
+    controller.start();
+    const others = [controller.allServicesFuture, controller.newServicesFuture];
+
+    const fresh = services('Passport');
+    api.fetchData.mockResolvedValueOnce(fresh);
+    await controller._pullRefresh('trendingServicesFuture');
+    expect(controller.trendingServicesFuture).toEqual({ status: 'ready', value: fresh });
+    expect([controller.allServicesFuture, controller.newServicesFuture]).toEqual(others);
+    expect(onChange).toHaveBeenCalled();
+
+    startup.resolve(services('Stale'));
+    await flush();
+    expect(controller.trendingServicesFuture).toEqual({ status: 'ready', value: fresh });
+  });
+
+  test('a failed renewal is logged, keeps the list and still settles', async () => {
+    const api = stubClient();
+    const list = services('Tax');
+    api.fetchData.mockResolvedValue(list);
+    const { controller } = homeFixture({ api });
+    controller.start();
+    await flush();
+    const before = controller.newServicesFuture;
+
+    api.fetchData.mockRejectedValueOnce(new RequestFailure('Unexpected error occured!'));
+    await expect(controller._pullRefresh('newServicesFuture')).resolves.toBeUndefined();
+    expect(controller.newServicesFuture).toBe(before);
+    expect(logged.lines).toContain('Exception: Unexpected error occured!');
+  });
+
+  test('overlapping pulls: the last reply to arrive wins', async () => {
+    const { controller, api } = homeFixture();
+    controller.start();
+    const first = deferred<Services[]>();
+    const second = deferred<Services[]>();
+    api.fetchData.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const pulls = [
+      controller._pullRefresh('allServicesFuture'),
+      controller._pullRefresh('allServicesFuture'),
+    ];
+    second.resolve(services('Second'));
+    await flush();
+    first.resolve(services('First'));
+    await Promise.all(pulls);
+    expect(controller.allServicesFuture).toEqual({ status: 'ready', value: services('First') });
+  });
+});
+
+describe('exit confirmation', () => {
+  test.each([
+    ['yes', ['yes selected'], [0]],
+    ['no', ['no selected'], []],
+    ['dismissed', [], []],
+  ] as const)('answer %s', async (choice, lines, exits) => {
+    const { controller, ports } = homeFixture({ exit: [choice] });
+    await expect(controller.showExitPopup()).resolves.toBe(false);
+    expect(logged.lines).toEqual(lines);
+    expect(ports.appExit.exits).toEqual(exits);
+  });
+
+  test('the back action is intercepted only where the app can end itself', () => {
+    expect(homeFixture().controller.interceptsBack).toBe(true);
+    const web = createFakePorts('web');
+    web.appExit.canExit = false;
+    expect(homeFixture({ ports: web }).controller.interceptsBack).toBe(false);
+  });
+});
+
+test('disposal releases the loaded interstitial and ignores replies that come later', async () => {
+  const api = stubClient();
+  const reply = deferred<Services[]>();
+  api.fetchData.mockReturnValue(reply.promise);
+  const { controller, ports, onChange } = homeFixture({ api });
+  ports.images.answer = 'pending';
+  controller.start();
+  await flush();
+  onChange.mockClear();
+  const ad = ports.ads.succeedLoad();
+
+  controller.dispose();
+  reply.resolve(services('Late'));
+  await flush();
+  expect(ad.disposed).toBe(true);
+  expect(controller.allServicesFuture).toEqual({ status: 'pending' });
+  expect(onChange).not.toHaveBeenCalled();
+});

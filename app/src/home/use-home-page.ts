@@ -1,0 +1,43 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useAppServices } from '../app-context';
+import { logFailure } from '../log';
+import { HomePageController } from './home-controller';
+import { useHomeDialogs } from './home-dialogs';
+
+/** The home page's controller, started once when the page mounts; the page rebuilds whenever it changes. */
+export function useHomePage(): HomePageController {
+  const { ports, client, config } = useAppServices();
+  const dialogs = useHomeDialogs();
+  const [, setRevision] = useState(0);
+  const [controller] = useState(
+    () =>
+      new HomePageController({
+        ports,
+        client,
+        config,
+        dialogs,
+        onChange: () => setRevision((n) => n + 1),
+      }),
+  );
+  const pendingDispose = useRef<object | undefined>(undefined);
+
+  useEffect(() => {
+    // StrictMode unmounts and remounts at once: a remount cancels the disposal the unmount scheduled.
+    pendingDispose.current = undefined;
+    controller.start();
+    const frame = requestAnimationFrame(() => {
+      controller.checkRatePrompt().catch(logFailure);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      const token = {};
+      pendingDispose.current = token;
+      queueMicrotask(() => {
+        if (pendingDispose.current === token) controller.dispose();
+      });
+    };
+  }, [controller]);
+
+  return controller;
+}
