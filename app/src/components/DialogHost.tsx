@@ -89,5 +89,6 @@ export function useDialogs(): DialogApi {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { alignSelf: 'center', width: '100%', maxWidth: 560, paddingHorizontal: 24 },
+  // Paper's MD2 surface adds a shadow of its own; the dialogs draw their own cards on a transparent frame.
+  content: { alignSelf: 'center', width: '100%', maxWidth: 560, paddingHorizontal: 24, elevation: 0 },
 });

@@ -1,0 +1,65 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Constants, colours } from '../theme';
+import { ConfirmIcon, frameStyles } from './dialog-frame';
+
+export interface CustomDialogBoxProps {
+  title: string;
+  message: string;
+  onConfirm: () => void;
+}
+
+const AVATAR_RADIUS = 45;
+
+/** A titled text under the round logo; long texts scroll inside the card. */
+export function CustomDialogBox({ title, message, onConfirm }: CustomDialogBoxProps) {
+  return (
+    <View style={[frameStyles.frame, styles.frame]}>
+      <View style={styles.card}>
+        <ScrollView testID="dialog-body" style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+        </ScrollView>
+        <View style={styles.footer}>
+          <ConfirmIcon color={Constants.appBarColor} onPress={onConfirm} />
+        </View>
+      </View>
+      {/* Drawn after the card so the logo overlaps its top edge. */}
+      <View style={styles.avatar}>
+        <Image
+          source={require('../../assets/tarvona.png')}
+          accessibilityLabel="Tarvona"
+          style={styles.logo}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: 500 },
+  card: {
+    marginTop: AVATAR_RADIUS,
+    backgroundColor: colours.white,
+    borderRadius: 20,
+    paddingTop: 65,
+    paddingHorizontal: 20,
+    paddingBottom: 10,
+  },
+  body: { height: 300, flexGrow: 0 },
+  bodyContent: { alignItems: 'center' },
+  title: { fontSize: 22, fontWeight: '600', color: colours.black, marginBottom: 15 },
+  message: { fontSize: 14, color: colours.black, textAlign: 'center' },
+  footer: { marginTop: 30, alignItems: 'center' },
+  avatar: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    borderRadius: AVATAR_RADIUS,
+    overflow: 'hidden',
+    backgroundColor: 'transparent',
+  },
+  logo: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
+});

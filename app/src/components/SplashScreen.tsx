@@ -1,0 +1,32 @@
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { Constants, colours } from '../theme';
+
+/** The loading view the home page shows while the first services request is outstanding. */
+export function SplashScreen() {
+  // Read on every render so a rotation moves the logo. height / 2.8, written so whole heights stay exact.
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.fill}>
+      <Image
+        source={require('../../assets/tarvona.png')}
+        accessibilityLabel="Tarvona"
+        resizeMode="contain"
+        style={[styles.logo, { marginTop: (height * 10) / 28 }]}
+      />
+      <View style={styles.rest}>
+        <View style={styles.spinnerBox}>
+          <ActivityIndicator animating color={colours.white} size={50} accessibilityLabel="Loading" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Constants.appBarColor, alignItems: 'center' },
+  logo: { width: 150, height: 150 },
+  rest: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

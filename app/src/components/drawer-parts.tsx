@@ -1,0 +1,93 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Avatar, List } from 'react-native-paper';
+
+import { Constants, colours } from '../theme';
+import { CustomDialogBox } from './CustomDialogBox';
+import { useDialogs } from './DialogHost';
+import type { MaterialIconName } from './icons';
+import { ABOUT_MESSAGE, ABOUT_TITLE, DISCLAIMER_TEXT, PRIVACY_POLICY_TEXT } from './dialog-texts';
+
+/** The leading icon of each entry, the same in every drawer. */
+export const DRAWER_ICONS = {
+  home: 'person',
+  promotions: 'card-giftcard',
+  privacyPolicy: 'privacy-tip',
+  disclaimer: 'info',
+  contact: 'contact-page',
+  about: 'info-outline',
+} as const satisfies Record<string, MaterialIconName>;
+
+export function DrawerHeader({ appVersion }: { appVersion: string }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.version}>{'V' + appVersion}</Text>
+      <Avatar.Image source={require('../../assets/tarvona.png')} accessibilityLabel="Tarvona logo" />
+      <Text style={styles.name}>Tarvona</Text>
+      <Text style={styles.note}>We do not represent any government entity</Text>
+    </View>
+  );
+}
+
+export interface DrawerEntryProps {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+}
+
+export function DrawerEntry({ icon, label, onPress }: DrawerEntryProps) {
+  return (
+    <List.Item
+      title={label}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      left={({ style }) => (
+        <View style={[style, styles.entryIcon]}>
+          <MaterialIcons name={icon} size={24} color={Constants.appBarColor} />
+        </View>
+      )}
+    />
+  );
+}
+
+export interface TextDialogs {
+  openPrivacyPolicy(): void;
+  openDisclaimer(): void;
+  openAbout(): void;
+}
+
+/** The three text dialogs of the drawers; each opens over the drawer and its confirm closes only itself. */
+export function useTextDialogs(): TextDialogs {
+  const { open } = useDialogs();
+  return useMemo(() => {
+    const show = (title: string, message: string) => {
+      open((close) => <CustomDialogBox title={title} message={message} onConfirm={close} />, {
+        accessibilityLabel: title,
+      });
+    };
+    return {
+      openPrivacyPolicy: () => show('Privacy Policy', PRIVACY_POLICY_TEXT),
+      openDisclaimer: () => show('Disclaimer', DISCLAIMER_TEXT),
+      openAbout: () => show(ABOUT_TITLE, ABOUT_MESSAGE),
+    };
+  }, [open]);
+}
+
+const styles = StyleSheet.create({
+  header: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    marginBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colours.rowBorder,
+  },
+  version: { alignSelf: 'flex-start', color: colours.grey, fontSize: 10, marginBottom: 20 },
+  name: { color: colours.black, fontSize: 20, fontWeight: '700' },
+  note: { color: colours.black, fontSize: 12, fontWeight: '400' },
+  entryIcon: { justifyContent: 'center' },
+});
