@@ -1,0 +1,82 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config';
+import { Store } from './db/store';
+import { HttpError } from './http/errors';
+import { apiRoutes } from './routes/api';
+import { demoSitesRoutes } from './routes/demo-sites';
+import { uploadsRoutes } from './routes/uploads';
+import { webHandler } from './routes/web';
+import { prepareContent, uploadsDirOf } from './seed/data-dir';
+
+export interface ServerOptions {
+  /** false for silence; a stream to capture the log lines (JSON, one a line). Default: info to stdout. */
+  log?: false | { stream?: { write(line: string): void }; level?: string };
+}
+
+/** Query strings carry what people type (contact messages, demo forms): the log gets the path only. */
+const pathOnly = (url: string | undefined) => (url ?? '').split('?', 1)[0];
+
+function loggerOptions(log: ServerOptions['log']): FastifyServerOptions['logger'] {
+  if (log === false) return false;
+  return {
+    level: log?.level ?? 'info',
+    ...(log?.stream ? { stream: log.stream } : {}),
+    serializers: {
+      req: (req) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
+    },
+  };
+}
+
+interface ErrorLike {
+  statusCode?: unknown;
+  message?: unknown;
+  headers?: unknown;
+}
+
+/** Opens the data folder (creating its content when empty) and registers every route. Does not listen. */
+export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const store = await Store.open(config.dataDir);
+  try {
+    await prepareContent(store, config.dataDir);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    // The router would answer 404 to a long parameter; let any that fits in a request line through, so that
+    // validation answers an over-long id with 400.
+    routerOptions: { maxParamLength: 16_384 },
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      request.log.info({ code: error.code }, 'malformed request');
+      void reply.code(400).send({ error: 'Bad request' });
+    },
+  });
+  app.addHook('onClose', () => store.close());
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: ErrorLike, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ error: 'Internal server error' });
+    }
+    if (error instanceof HttpError) reply.headers(error.headers);
+    const message = typeof error.message === 'string' && error.message !== '' ? error.message : 'Bad request';
+    return reply.code(status).send({ error: message });
+  });
+
+  app.setNotFoundHandler(webHandler(config.webDir));
+
+  await app.register(apiRoutes, { store, config });
+  await app.register(uploadsRoutes, { uploadsDir: uploadsDirOf(config.dataDir) });
+  await app.register(demoSitesRoutes);
+  return app;
+}

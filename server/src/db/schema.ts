@@ -1,0 +1,89 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/**
+ * Stored links that point at this server (demo sites, ad pictures) start with this token instead of an address:
+ * the server cannot know under which host and port the app reaches it, so replies put the request's origin in
+ * its place. Any other link is served as stored.
+ */
+export const ORIGIN_TOKEN = '{origin}';
+
+export interface ServicesTable {
+  id: string;
+  name: string;
+  image: string;
+  type: 'list' | 'website';
+  clicks: Generated<number>;
+  link: string;
+  /** "YYYY-MM-DD HH:MM:SS" in UTC, so that text order is time order. */
+  date_created: string;
+  position: number;
+}
+
+export interface ServiceEntriesTable {
+  id: string;
+  service_id: string;
+  name: string;
+  link: string;
+  position: number;
+}
+
+export interface SlidesTable {
+  id: string;
+  type: 'list' | 'website';
+  image: string;
+  link: string;
+  position: number;
+}
+
+export interface PromotionsTable {
+  id: string;
+  description: string;
+  name: string;
+  type: 'list' | 'website';
+  link: string;
+  image: string;
+  position: number;
+}
+
+export interface AdsTable {
+  id: string;
+  type: string;
+  banner: string;
+  interstitial: string;
+  native: string;
+  appopen: string;
+  banner_action: string;
+  interstitial_action: string;
+  delay: string;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  name: string;
+  contact: string;
+  message: string;
+  created_at: string;
+}
+
+export interface InstallsTable {
+  id: Generated<number>;
+  created_at: string;
+}
+
+export interface Database {
+  services: ServicesTable;
+  service_entries: ServiceEntriesTable;
+  slides: SlidesTable;
+  promotions: PromotionsTable;
+  ads: AdsTable;
+  contact_messages: ContactMessagesTable;
+  installs: InstallsTable;
+}
+
+export type Service = Selectable<ServicesTable>;
+export type NewService = Insertable<ServicesTable>;
+export type ServiceEntry = Selectable<ServiceEntriesTable>;
+export type Slide = Selectable<SlidesTable>;
+export type Promotion = Selectable<PromotionsTable>;
+export type Ads = Selectable<AdsTable>;
+export type ContactMessage = Selectable<ContactMessagesTable>;

@@ -1,0 +1,119 @@
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+/** Smaller bodies are sent as they are: gzip would save little and cost a header. */
+export const GZIP_MIN_BYTES = 1024;
+
+/** A serialised reply, kept so that repeated reads cost neither a query nor a JSON.stringify. */
+export class CachedBody {
+  readonly etag: string;
+  private gzipped: Buffer | undefined;
+
+  constructor(readonly body: Buffer) {
+    // Weak: the gzipped and the plain form carry the same tag.
+    this.etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+  }
+
+  static json(value: unknown): CachedBody {
+    return new CachedBody(Buffer.from(JSON.stringify(value), 'utf8'));
+  }
+
+  gzip(): Buffer {
+    this.gzipped ??= gzipSync(this.body);
+    return this.gzipped;
+  }
+}
+
+interface Entry {
+  revision: number;
+  body: CachedBody;
+}
+
+/**
+ * Bodies by key, each valid for one revision of the data it was built from. Bounded in count and bytes (keys
+ * include the Host header, which any client can vary); the least recently used go first.
+ */
+export class ReplyCache {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+
+  constructor(
+    private readonly maxEntries = 1000,
+    private readonly maxBytes = 64 * 1024 * 1024,
+  ) {}
+
+  get(key: string, revision: number): CachedBody | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.revision !== revision) {
+      this.delete(key);
+      return undefined;
+    }
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.body;
+  }
+
+  set(key: string, revision: number, body: CachedBody): void {
+    this.delete(key);
+    if (body.body.length > this.maxBytes) return;
+    this.entries.set(key, { revision, body });
+    this.bytes += body.body.length;
+    while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest === undefined) break;
+      this.delete(oldest);
+    }
+  }
+
+  private delete(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return;
+    this.entries.delete(key);
+    this.bytes -= entry.body.body.length;
+  }
+
+  /**
+   * The cached body, or a fresh one from build. The revision must be read before building, so that a change
+   * made meanwhile leaves the new body marked stale.
+   */
+  async through(key: string, revision: number, build: () => Promise<unknown>): Promise<CachedBody> {
+    const hit = this.get(key, revision);
+    if (hit !== undefined) return hit;
+    const body = CachedBody.json(await build());
+    this.set(key, revision, body);
+    return body;
+  }
+}
+
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const opaque = etag.slice(2);
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === opaque || t === `W/${opaque}`;
+  });
+}
+
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** Sends a cached JSON body with its tag, as 304 when the client has it, gzipped when that is worth it. */
+export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
+  reply.header('content-type', JSON_TYPE).header('etag', cached.etag).header('cache-control', 'no-cache');
+  reply.header('vary', 'accept-encoding');
+  if (etagMatches(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
+  if (cached.body.length >= GZIP_MIN_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(cached.gzip());
+  }
+  return reply.send(cached.body);
+}

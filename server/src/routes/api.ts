@@ -1,0 +1,186 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Config } from '../config';
+import type { Ads, Promotion, Service, ServiceEntry, Slide } from '../db/schema';
+import type { Store } from '../db/store';
+import { HttpError } from '../http/errors';
+import { requestOrigin, withOrigin } from '../http/origin';
+import { CachedBody, ReplyCache, sendCached } from '../http/reply-cache';
+import { boundedText, parseInput } from '../http/validation';
+
+// The wire format: every value is a string, and links to this server get the request's origin.
+
+const serviceJson = (s: Service, origin: string) => ({
+  id: s.id,
+  name: s.name,
+  image: s.image,
+  type: s.type,
+  clicks: String(s.clicks),
+  link: withOrigin(s.link, origin),
+  date_created: s.date_created,
+  position: String(s.position),
+});
+
+const entryJson = (e: ServiceEntry, origin: string) => ({
+  name: e.name,
+  link: withOrigin(e.link, origin),
+  id: e.id,
+});
+
+const slideJson = (s: Slide, origin: string) => ({
+  id: s.id,
+  type: s.type,
+  image: s.image,
+  link: withOrigin(s.link, origin),
+});
+
+const promotionJson = (p: Promotion, origin: string) => ({
+  id: p.id,
+  description: p.description,
+  name: p.name,
+  type: p.type,
+  link: withOrigin(p.link, origin),
+  image: p.image,
+});
+
+const NO_ADS: Ads = {
+  id: '0',
+  type: 'none',
+  banner: '',
+  interstitial: '',
+  native: '',
+  appopen: '',
+  banner_action: '',
+  interstitial_action: '',
+  delay: '0',
+};
+
+const adsJson = (a: Ads, origin: string) => ({
+  id: a.id,
+  type: a.type,
+  banner: withOrigin(a.banner, origin),
+  interstitial: withOrigin(a.interstitial, origin),
+  native: a.native,
+  appopen: a.appopen,
+  banner_action: withOrigin(a.banner_action, origin),
+  interstitial_action: withOrigin(a.interstitial_action, origin),
+  delay: a.delay,
+});
+
+const IdParams = z.object({ id: boundedText('id', 200) });
+const ContactQuery = z.object({
+  name: boundedText('name', 200).default(''),
+  contact: boundedText('contact', 200).default(''),
+  message: boundedText('message', 5000).default(''),
+});
+
+const EMPTY_LIST = CachedBody.json([]);
+
+const SLIDES_PATHS = ['/api//getSlides/', '/api/getSlides', '/api/getSlides/'];
+
+type Limit =
+  | ((
+      request: FastifyRequest,
+    ) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>)
+  | undefined;
+
+async function enforce(limit: Limit, request: FastifyRequest): Promise<void> {
+  if (limit === undefined) return;
+  const state = await limit(request);
+  if (!state.isAllowed && state.isExceeded) {
+    throw new HttpError(429, 'Too many requests, try again later', {
+      'retry-after': String(state.ttlInSeconds ?? 60),
+    });
+  }
+}
+
+function done(reply: FastifyReply, ok: boolean) {
+  return reply.header('cache-control', 'no-store').send({ ok });
+}
+
+export async function apiRoutes(app: FastifyInstance, { store, config }: { store: Store; config: Config }) {
+  await app.register(rateLimit, { global: false });
+  const perMinute = (max: number): Limit =>
+    max === 0 ? undefined : app.createRateLimit({ max, timeWindow: 60_000 });
+  const contactLimit = perMinute(config.contactRateLimit);
+  // Clicks and installs share one budget per address.
+  const counterLimit = perMinute(config.counterRateLimit);
+
+  const cache = new ReplyCache();
+  const origin = (request: FastifyRequest) => requestOrigin(request, config.port);
+
+  // The web build is served from this origin; a development build of the app runs on another one.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+  });
+
+  app.get('/api/getServices', async (request, reply) => {
+    const o = origin(request);
+    const body = await cache.through(`services ${o}`, store.revisions.services, async () =>
+      (await store.services.list()).map((s) => serviceJson(s, o)),
+    );
+    return sendCached(request, reply, body);
+  });
+
+  app.get('/api/getList/:id', async (request, reply) => {
+    const { id } = parseInput(IdParams, request.params);
+    const o = origin(request);
+    const key = `list ${o} ${id}`;
+    const revision = store.revisions.entries;
+    let body = cache.get(key, revision);
+    if (body === undefined) {
+      const entries = await store.services.entries(id);
+      // Unknown ids are not kept: anyone can ask for any number of them.
+      if (entries.length === 0) return sendCached(request, reply, EMPTY_LIST);
+      body = CachedBody.json(entries.map((e) => entryJson(e, o)));
+      cache.set(key, revision, body);
+    }
+    return sendCached(request, reply, body);
+  });
+
+  for (const url of SLIDES_PATHS) {
+    app.get(url, async (request, reply) => {
+      const o = origin(request);
+      const body = await cache.through(`slides ${o}`, store.revisions.home, async () =>
+        (await store.home.slides()).map((s) => slideJson(s, o)),
+      );
+      return sendCached(request, reply, body);
+    });
+  }
+
+  app.get('/api/getPromotions', async (request, reply) => {
+    const o = origin(request);
+    const body = await cache.through(`promotions ${o}`, store.revisions.home, async () =>
+      (await store.home.promotions()).map((p) => promotionJson(p, o)),
+    );
+    return sendCached(request, reply, body);
+  });
+
+  app.get('/api/ads', async (request, reply) => {
+    const o = origin(request);
+    const body = await cache.through(`ads ${o}`, store.revisions.home, async () =>
+      adsJson((await store.home.ads()) ?? NO_ADS, o),
+    );
+    return sendCached(request, reply, body);
+  });
+
+  app.get('/api/contact', async (request, reply) => {
+    await enforce(contactLimit, request);
+    const message = parseInput(ContactQuery, request.query);
+    await store.contacts.add(message);
+    return done(reply, true);
+  });
+
+  app.get('/api/addInstall', async (request, reply) => {
+    await enforce(counterLimit, request);
+    await store.installs.add();
+    return done(reply, true);
+  });
+
+  app.get('/api/addServiceClick/:id', async (request, reply) => {
+    await enforce(counterLimit, request);
+    const { id } = parseInput(IdParams, request.params);
+    return done(reply, await store.services.addClick(id));
+  });
+}

@@ -1,0 +1,57 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import path from 'node:path';
+import { notFound } from '../http/errors';
+import { fileInside, safeSegments, sendFile } from '../http/static-files';
+
+/** Paths the web build never answers, so that their unknown addresses stay JSON 404s. */
+const RESERVED = ['/api', '/uploads', '/demo-sites'];
+
+const MISSING_BUILD = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Tarvona server</title></head>
+<body>
+<h1>The web build is missing</h1>
+<p>The content API is running under <code>/api/</code>, but there is no web build of the app to serve.
+Run <code>npm run build</code> at the top of the repository, then reload this page.</p>
+</body>
+</html>
+`;
+
+const isReserved = (pathname: string) => RESERVED.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+
+/**
+ * Serves the app's web build for every address no route claims: its files, and index.html for the app's own
+ * routes (a path whose last name has no extension), so that reloading a deep link works.
+ */
+export function webHandler(webDir: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?', 1)[0];
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isReserved(pathname)) throw notFound();
+
+    const relative = pathname.slice(1).replace(/\/$/, '');
+    const segments = relative === '' ? [] : safeSegments(relative);
+    if (segments === undefined) throw notFound();
+
+    if (segments.length > 0) {
+      const last = segments[segments.length - 1];
+      const found =
+        (await fileInside(webDir, segments)) ??
+        (await fileInside(webDir, [...segments.slice(0, -1), `${last}.html`])) ??
+        (await fileInside(webDir, [...segments, 'index.html']));
+      if (found !== undefined) {
+        const immutable = segments[0] === '_expo' && segments[1] === 'static';
+        return sendFile(
+          request,
+          reply,
+          found,
+          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      }
+      if (path.extname(last) !== '') throw notFound();
+    }
+
+    const index = await fileInside(webDir, ['index.html']);
+    if (index !== undefined) return sendFile(request, reply, index, 'no-cache');
+    return reply.code(200).header('content-type', 'text/html; charset=utf-8').send(MISSING_BUILD);
+  };
+}

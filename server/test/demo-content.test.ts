@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app';
+import { loadConfig } from '../src/config';
+import { createDataDir } from '../src/seed/data-dir';
+import { clicksOf, getJson, startServer, tempDir, withStore, type TestServer } from './helpers';
+
+interface Service {
+  id: string;
+  name: string;
+  image: string;
+  type: string;
+  clicks: string;
+  link: string;
+  date_created: string;
+}
+interface Entry {
+  name: string;
+  link: string;
+}
+
+/** The Host header app.inject sends. */
+const ORIGIN = 'http://localhost:80';
+
+/** Width and height from a PNG's header. */
+function pngSize(body: Buffer): [number, number] {
+  assert.equal(body.subarray(1, 4).toString('latin1'), 'PNG');
+  return [body.readUInt32BE(16), body.readUInt32BE(20)];
+}
+
+async function picture(app: FastifyInstance, name: string): Promise<[number, number]> {
+  const res = await app.inject({ method: 'GET', url: `/uploads/${encodeURIComponent(name)}` });
+  assert.equal(res.statusCode, 200, name);
+  assert.equal(res.headers['content-type'], 'image/png', name);
+  return pngSize(res.rawPayload);
+}
+
+async function demoPage(app: FastifyInstance, link: string): Promise<string> {
+  assert.ok(link.startsWith(`${ORIGIN}/demo-sites/`), link);
+  const res = await app.inject({ method: 'GET', url: link.slice(ORIGIN.length) });
+  assert.equal(res.statusCode, 200, link);
+  assert.match(String(res.headers['content-type']), /^text\/html/);
+  assert.match(res.body, /fictional demo page/);
+  return res.body;
+}
+
+describe('the demo content', () => {
+  let server: TestServer;
+  let services: Service[];
+  before(async () => {
+    server = await startServer({ COUNTER_RATE_LIMIT: '0' });
+    services = (await getJson(server.app, '/api/getServices')) as Service[];
+  });
+  after(() => server.close());
+
+  it('has at least 12 services of both kinds, varied clicks and distinct dates', () => {
+    assert.ok(services.length >= 12);
+    assert.deepEqual(new Set(services.map((s) => s.type)), new Set(['list', 'website']));
+    assert.ok(new Set(services.map((s) => s.clicks)).size >= 5);
+    assert.equal(new Set(services.map((s) => s.date_created)).size, services.length);
+    for (const s of services) assert.match(s.date_created, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    assert.equal(new Set(services.map((s) => s.image)).size, services.length, 'a picture each');
+  });
+
+  it('serves every service picture', async () => {
+    for (const s of services) {
+      const [w, h] = await picture(server.app, s.image);
+      assert.equal(w, h, 'square tiles');
+    }
+  });
+
+  it('gives every list service 3 to 6 entries, each opening a demo page', async () => {
+    for (const s of services.filter((s) => s.type === 'list')) {
+      const entries = (await getJson(server.app, `/api/getList/${s.id}`)) as Entry[];
+      assert.ok(entries.length >= 3 && entries.length <= 6, `${s.name}: ${entries.length}`);
+      for (const e of entries) await demoPage(server.app, e.link);
+    }
+    for (const s of services.filter((s) => s.type === 'website')) await demoPage(server.app, s.link);
+  });
+
+  it('has demo sites whose every in-site link works, with forms', async () => {
+    const seen = new Set<string>();
+    const queue = ['/demo-sites/'];
+    let forms = 0;
+    while (queue.length > 0) {
+      const url = queue.shift() as string;
+      if (seen.has(url)) continue;
+      seen.add(url);
+      const body = await demoPage(server.app, ORIGIN + url);
+      if (body.includes('<form')) forms++;
+      for (const [, href] of body.matchAll(/href="([^"]+)"/g)) queue.push(href);
+    }
+    assert.ok(seen.size > 20, `${seen.size} pages`);
+    assert.ok(forms >= 3);
+    const sent = await server.app.inject({ method: 'GET', url: '/demo-sites/form-received?tax_number=1' });
+    assert.equal(sent.statusCode, 200);
+  });
+
+  it('has mixed slides whose list links name existing services', async () => {
+    const slides = (await getJson(server.app, '/api//getSlides/')) as {
+      type: string;
+      image: string;
+      link: string;
+    }[];
+    assert.ok(slides.length >= 3);
+    assert.deepEqual(new Set(slides.map((s) => s.type)), new Set(['list', 'website']));
+    const ids = new Set(services.map((s) => s.id));
+    for (const slide of slides) {
+      await picture(server.app, slide.image);
+      if (slide.type === 'list') assert.ok(ids.has(slide.link), slide.link);
+      else await demoPage(server.app, slide.link);
+    }
+    await picture(server.app, 'slide1.png');
+  });
+
+  it('has three promotions of both kinds', async () => {
+    const promotions = (await getJson(server.app, '/api/getPromotions')) as { type: string; image: string }[];
+    assert.equal(promotions.length, 3);
+    assert.deepEqual(new Set(promotions.map((p) => p.type)), new Set(['list', 'website']));
+    for (const p of promotions) await picture(server.app, p.image);
+    await picture(server.app, 'promotion.png');
+  });
+
+  it('has custom ads with a wide banner and a tall interstitial of our own', async () => {
+    const ads = (await getJson(server.app, '/api/ads')) as Record<string, string>;
+    assert.equal(ads.type, 'custom');
+    const [bw, bh] = await picture(server.app, ads.banner.slice(`${ORIGIN}/uploads/`.length));
+    assert.ok(bw > 4 * bh);
+    const [iw, ih] = await picture(server.app, ads.interstitial.slice(`${ORIGIN}/uploads/`.length));
+    assert.ok(ih > iw);
+    await demoPage(server.app, ads.banner_action);
+    await demoPage(server.app, ads.interstitial_action);
+  });
+});
+
+describe('seeding', () => {
+  it('happens once: a restart keeps the data as it is', async () => {
+    const dataDir = tempDir('reseed');
+    const first = await startServer({ DATA_DIR: dataDir, COUNTER_RATE_LIMIT: '0' });
+    await first.app.inject({ method: 'GET', url: '/api/addServiceClick/1' });
+    const clicks = await clicksOf(first.app);
+    await first.close({ keepData: true });
+    const second = await startServer({ DATA_DIR: dataDir });
+    try {
+      assert.deepEqual(await clicksOf(second.app), clicks);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('leaves a database that already holds content alone', async () => {
+    const dataDir = tempDir('own');
+    await withStore(dataDir, (store) =>
+      store.services.insert([
+        {
+          id: 'own',
+          name: 'Own',
+          image: 'x.png',
+          type: 'website',
+          link: 'https://x.test/',
+          date_created: '2025-01-01 00:00:00',
+          position: 1,
+        },
+      ]),
+    );
+    const server = await startServer({ DATA_DIR: dataDir });
+    try {
+      const services = (await getJson(server.app, '/api/getServices')) as Service[];
+      assert.deepEqual(
+        services.map((s) => s.id),
+        ['own'],
+      );
+      assert.deepEqual(await getJson(server.app, '/api//getSlides/'), []);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('creates a data folder with a large catalogue', async () => {
+    const dataDir = tempDir('catalogue');
+    await createDataDir(dataDir, { services: 300 });
+    const app = await buildServer(loadConfig({ DATA_DIR: dataDir }), { log: false });
+    try {
+      const services = (await getJson(app, '/api/getServices')) as Service[];
+      assert.equal(services.length, 300);
+      assert.equal(new Set(services.map((s) => s.id)).size, 300);
+      const list = services.find((s) => s.id.startsWith('c') && s.type === 'list');
+      assert.ok(list);
+      assert.equal(((await getJson(app, `/api/getList/${list.id}`)) as Entry[]).length, 4);
+      await picture(app, services[services.length - 1].image);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

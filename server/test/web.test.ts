@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { rawGet, startServer, tempDir } from './helpers';
+
+describe('the web build', () => {
+  it('serves its files, and index.html for app routes', async () => {
+    const root = tempDir('webroot');
+    const webDir = path.join(root, 'dist');
+    fs.mkdirSync(path.join(webDir, '_expo/static/js'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tarvona web</title>');
+    fs.writeFileSync(
+      path.join(webDir, '_expo/static/js/entry.js'),
+      `console.log(${JSON.stringify('x'.repeat(3000))});`,
+    );
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+    fs.writeFileSync(path.join(root, 'outside.html'), 'OUTSIDE-SECRET');
+    const server = await startServer({ WEB_DIR: webDir });
+    try {
+      const cases = [
+        { url: '/', status: 200, type: /^text\/html/, body: /Tarvona web/ },
+        { url: '/index.html', status: 200, type: /^text\/html/, body: /Tarvona web/ },
+        { url: '/services/2', status: 200, type: /^text\/html/, body: /Tarvona web/ },
+        { url: '/contact?from=menu', status: 200, type: /^text\/html/, body: /Tarvona web/ },
+        { url: '/_expo/static/js/entry.js', status: 200, type: /^text\/javascript/, body: /console\.log/ },
+        { url: '/favicon.ico', status: 200, type: /^image\/x-icon/, body: /icon/ },
+        { url: '/missing.js', status: 404, type: /^application\/json/, body: /Not found/ },
+        { url: '/api/unknown', status: 404, type: /^application\/json/, body: /Not found/ },
+        { url: '/uploads/none.png', status: 404, type: /^application\/json/, body: /Not found/ },
+        { url: '/demo-sites/none', status: 404, type: /^application\/json/, body: /Not found/ },
+        { url: '/../outside.html', status: 404, type: /^application\/json/, body: /Not found/ },
+        { url: '/..%2foutside.html', status: 404, type: /^application\/json/, body: /Not found/ },
+        { url: '/%2e%2e/outside.html', status: 404, type: /^application\/json/, body: /Not found/ },
+        { url: '/.%2e/outside', status: 404, type: /^application\/json/, body: /Not found/ },
+      ];
+      for (const { url, status, type, body } of cases) {
+        const res = await rawGet(server.app, url);
+        assert.equal(res.status, status, url);
+        assert.match(String(res.headers['content-type']), type, url);
+        assert.match(res.body.toString(), body, url);
+        assert.ok(!res.body.toString().includes('OUTSIDE-SECRET'), url);
+      }
+      const js = await server.app.inject({
+        method: 'GET',
+        url: '/_expo/static/js/entry.js',
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      assert.equal(js.headers['content-encoding'], 'gzip');
+      assert.match(String(js.headers['cache-control']), /immutable/);
+      const again = await server.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: {
+          'if-none-match': String((await server.app.inject({ method: 'GET', url: '/' })).headers.etag),
+        },
+      });
+      assert.equal(again.statusCode, 304);
+    } finally {
+      await server.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('explains how to build it when it is missing', async () => {
+    const server = await startServer();
+    try {
+      for (const url of ['/', '/services/2']) {
+        const res = await server.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 200);
+        assert.match(String(res.headers['content-type']), /^text\/html/);
+        assert.match(res.body, /web build is missing/);
+        assert.match(res.body, /npm run build/);
+      }
+      assert.equal((await server.app.inject({ method: 'GET', url: '/api/getServices' })).statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
