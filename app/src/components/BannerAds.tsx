@@ -1,6 +1,204 @@
-import { View } from 'react-native';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-// Placeholder until the banner slot is built: takes no room.
-export function BannerAds() {
-  return <View />;
+import { failureText, type BackendClient } from '../api';
+import { useAppServices } from '../app-context';
+import { log, logFailure } from '../log';
+import type { BannerAdsModel } from '../models';
+import type { AdsPort, BannerAdHandle, BannerListener } from '../platform/types';
+import { colours } from '../theme';
+import { isWebLink, launchExternal } from './launch-url';
+
+const SLOT_ID = 'banner-ads';
+
+type AdsRequest =
+  { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'ready'; config: BannerAdsModel };
+
+interface SlotStart {
+  /** Settles once with the request's outcome; never rejects. */
+  outcome: Promise<AdsRequest>;
+  /** The network banner's ad unit, set as the request succeeds and before anything sees the configuration. */
+  bannerUnitId: string;
 }
+
+function startSlot(client: BackendClient): SlotStart {
+  const futureOfAds = client.fetchAds();
+  const start: SlotStart = {
+    bannerUnitId: '',
+    outcome: futureOfAds
+      .then((config) => {
+        start.bannerUnitId = config.banner;
+        return config;
+      })
+      .then(
+        (config): AdsRequest => ({ status: 'ready', config }),
+        (error: unknown): AdsRequest => ({ status: 'failed', error }),
+      ),
+  };
+  log(`${String(futureOfAds)}thats nerror`);
+  return start;
+}
+
+function release(banner: BannerAdHandle | undefined) {
+  if (banner && !banner.disposed) banner.dispose();
+}
+
+const bannerListener: BannerListener = {
+  onLoaded: () => log('Ad loaded.'),
+  onFailedToLoad: (banner, error) => {
+    release(banner);
+    log(`Ad failed to load: ${String(error)}`);
+  },
+  onOpened: () => log('Ad opened.'),
+  onClosed: () => log('Ad closed.'),
+  onImpression: () => log('Ad impression.'),
+};
+
+function containerAd(ads: AdsPort, unitId: string): BannerAdHandle {
+  const banner = ads.createBanner(unitId, {}, bannerListener);
+  banner.load();
+  return banner;
+}
+
+/** A network banner centred in a transparent box 468 wide (at most the window's width) and `height` high. */
+function bannerAds(
+  banner: BannerAdHandle | undefined,
+  height: number,
+  BannerView: ComponentType<{ banner: BannerAdHandle }>,
+  windowWidth: number,
+) {
+  return (
+    <View testID={SLOT_ID} style={styles.row} pointerEvents="box-none">
+      <View
+        testID="banner-box"
+        style={[styles.bannerBox, { width: Math.min(468, windowWidth), height }]}
+        pointerEvents="box-none"
+      >
+        {banner && <BannerView banner={banner} />}
+      </View>
+    </View>
+  );
+}
+
+/** The operators' own banner: the picture as wide as the box, keeping its proportions, centred in it. */
+function CustomBanner({ picture, onPress }: { picture: string; onPress: () => void }) {
+  const [aspectRatio, setAspectRatio] = useState<number>();
+  const onLoad = ({ source }: ImageLoadEventData) => {
+    if (source.width > 0 && source.height > 0) setAspectRatio(source.width / source.height);
+  };
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="Advertisement"
+      onPress={onPress}
+      testID={SLOT_ID}
+      style={styles.customBox}
+    >
+      {isWebLink(picture) && (
+        <Image
+          testID="banner-picture"
+          source={{ uri: picture }}
+          cachePolicy="disk"
+          // Until the picture's proportions are known it is fitted inside the box, which also gives it a size to load at.
+          contentFit={aspectRatio ? 'cover' : 'contain'}
+          onLoad={onLoad}
+          style={aspectRatio ? { width: '100%', aspectRatio } : styles.fill}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+/**
+ * The ad strip at the bottom of a screen. Each slot asks for the ad configuration once and shows the operators'
+ * banner ("custom"), a network banner ("bidding") or nothing.
+ */
+export function BannerAds() {
+  const { client, ports } = useAppServices();
+  const { width: windowWidth } = useWindowDimensions();
+  const start = useRef<SlotStart>(null);
+  start.current ??= startSlot(client);
+  const [request, setRequest] = useState<AdsRequest>({ status: 'waiting' });
+
+  useEffect(() => {
+    let live = true;
+    start.current?.outcome.then((next) => {
+      if (live) setRequest(next);
+    }, logFailure);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const bidding = request.status === 'ready' && request.config.type === 'bidding';
+  const [banner, setBanner] = useState<BannerAdHandle>();
+  const latest = useRef<BannerAdHandle>(undefined);
+  const replaced = useRef<BannerAdHandle>(undefined);
+  const showingOwnBanner = useRef(false);
+
+  // Every build of the slot with "bidding" makes a new banner. A build is a commit that the slot did not cause itself
+  // by showing the banner it just made. The replaced banner is released once the new one is on screen.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs after every commit on purpose; the flag ends the chain
+  useLayoutEffect(() => {
+    if (!bidding) return;
+    if (showingOwnBanner.current) {
+      showingOwnBanner.current = false;
+      release(replaced.current);
+      replaced.current = undefined;
+      return;
+    }
+    release(replaced.current);
+    replaced.current = latest.current;
+    latest.current = containerAd(ports.ads, start.current?.bannerUnitId ?? '');
+    showingOwnBanner.current = true;
+    setBanner(latest.current);
+  });
+
+  useEffect(
+    () => () => {
+      release(replaced.current);
+      release(latest.current);
+    },
+    [],
+  );
+
+  switch (request.status) {
+    case 'waiting':
+      return <View testID={SLOT_ID} style={styles.none} />;
+    case 'failed':
+      return (
+        <View testID={SLOT_ID} style={styles.failure}>
+          <Text style={styles.failureText}>{failureText(request.error)}</Text>
+        </View>
+      );
+    case 'ready': {
+      const { config } = request;
+      if (config.type === 'custom') {
+        const launch = () => {
+          launchExternal(ports.urlLauncher, config.bannerAction, 'Could not launch').catch(logFailure);
+        };
+        return <CustomBanner picture={config.banner} onPress={launch} />;
+      }
+      if (bidding) return bannerAds(banner, 60, ports.ads.BannerView, windowWidth);
+      return <View testID={SLOT_ID} style={styles.none} />;
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  none: { width: 0, height: 0 },
+  fill: { width: '100%', height: '100%' },
+  failure: { width: '100%', backgroundColor: colours.green, justifyContent: 'center' },
+  failureText: { fontSize: 30, textAlign: 'center' },
+  customBox: {
+    width: '100%',
+    height: 70,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  row: { width: '100%', alignItems: 'center' },
+  bannerBox: { backgroundColor: 'transparent', alignItems: 'center', justifyContent: 'center' },
+});

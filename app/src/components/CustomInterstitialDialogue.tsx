@@ -1,6 +1,171 @@
-import type { DialogHandle, useDialogs } from './DialogHost';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-// Placeholder until the custom interstitial is built: there is no ad to show yet.
-export function openCustomInterstitial(_dialogs: ReturnType<typeof useDialogs>): DialogHandle | undefined {
-  return undefined;
+import { useAppServices } from '../app-context';
+import { log, logFailure } from '../log';
+import type { BannerAdsModel } from '../models';
+import { Constants, colours } from '../theme';
+import type { DialogHandle, useDialogs } from './DialogHost';
+import { ErrorDialogue } from './ErrorDialogue';
+import { isWebLink, launchExternal } from './launch-url';
+
+type Dialogs = ReturnType<typeof useDialogs>;
+
+type AdsRequest = { status: 'waiting' } | { status: 'failed' } | { status: 'ready'; config: BannerAdsModel };
+
+export const INTERSTITIAL_ERROR_TITLE = 'Something Went Wrong';
+export const INTERSTITIAL_ERROR_MESSAGE = 'Check your internet connection and try again later';
+
+const GROW_MS = 800;
+
+export interface CustomInterstitialDialogueProps {
+  /** Closes this dialog. */
+  close: () => void;
+  /** Where the error dialog goes up, over this one. */
+  dialogs: Dialogs;
 }
+
+/** The operators' own interstitial: their picture under an "Ad" bar with a close control, growing into view. */
+export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitialDialogueProps) {
+  const { client, ports } = useAppServices();
+  const { height: windowHeight } = useWindowDimensions();
+  const bannerAdsFuture = useRef<Promise<AdsRequest>>(null);
+  bannerAdsFuture.current ??= client.fetchAds().then(
+    (config): AdsRequest => ({ status: 'ready', config }),
+    (): AdsRequest => ({ status: 'failed' }),
+  );
+  const [request, setRequest] = useState<AdsRequest>({ status: 'waiting' });
+  const [scale] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const controller = Animated.timing(scale, {
+      toValue: 1,
+      duration: GROW_MS,
+      easing: Easing.bezier(0, 0, 0.2, 1),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    controller.start();
+    return () => controller.stop();
+  }, [scale]);
+
+  useEffect(() => {
+    let live = true;
+    bannerAdsFuture.current?.then((next) => {
+      if (live) setRequest(next);
+    }, logFailure);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const errorDialog = useRef<DialogHandle>(undefined);
+  useEffect(() => {
+    if (request.status !== 'failed' || errorDialog.current) return;
+    errorDialog.current = dialogs.open((closeError) => (
+      <ErrorDialogue
+        title={INTERSTITIAL_ERROR_TITLE}
+        message={INTERSTITIAL_ERROR_MESSAGE}
+        onConfirm={() => {
+          closeError();
+          close();
+        }}
+      />
+    ));
+  }, [request.status, dialogs, close]);
+  // The error dialog belongs to this one and goes with it, however this one closes.
+  useEffect(() => () => errorDialog.current?.close(), []);
+
+  useEffect(() => {
+    if (request.status === 'ready') log(request.config.interstitial);
+  }, [request]);
+
+  if (request.status !== 'ready') {
+    return (
+      <View style={styles.spinnerBox}>
+        <ActivityIndicator animating color={Constants.appBarColor} size={50} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const { interstitial, interstitialAction: action } = request.config;
+  const launch = () => {
+    launchExternal(ports.urlLauncher, action, 'Something went wrong').catch(logFailure);
+  };
+  return (
+    <Animated.View
+      testID="interstitial-frame"
+      style={[styles.frame, { height: windowHeight * 0.8, transform: [{ scale }] }]}
+    >
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={close}
+          hitSlop={8}
+          style={styles.closeButton}
+        >
+          <MaterialIcons name="close" size={24} color={colours.white} />
+        </Pressable>
+        <Text style={styles.title}>Ad</Text>
+      </View>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Advertisement"
+        onPress={launch}
+        style={styles.pictureArea}
+      >
+        {isWebLink(interstitial) && (
+          <Image
+            testID="interstitial-picture"
+            source={{ uri: interstitial }}
+            cachePolicy="disk"
+            contentFit="cover"
+            contentPosition="center"
+            style={styles.picture}
+          />
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** Opens the custom interstitial over everything; a tap on the backdrop closes it. */
+export function openCustomInterstitial(dialogs: Dialogs): DialogHandle {
+  return dialogs.open((close) => <CustomInterstitialDialogue close={close} dialogs={dialogs} />, {
+    accessibilityLabel: 'Advertisement',
+  });
+}
+
+const styles = StyleSheet.create({
+  spinnerBox: { alignSelf: 'center', width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  frame: {
+    marginHorizontal: 16,
+    backgroundColor: Constants.appBarColor,
+    borderRadius: 4,
+    elevation: 20,
+    overflow: 'hidden',
+  },
+  header: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: Constants.appBarColor,
+  },
+  closeButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  title: { color: colours.white, fontSize: 16 },
+  pictureArea: { flex: 1, backgroundColor: colours.black },
+  picture: { flex: 1 },
+});

@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { Dimensions, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { RequestFailure } from '../api';
+import { AppServicesProvider } from '../app-context';
+import { deferred, flush, stubClient, testConfig } from '../home/testing';
+import { BannerAdsModel } from '../models';
+import { captureLog, createFakePorts, type FakeBanner, type FakePorts } from '../platform/testing';
+import type { BannerAdHandle } from '../platform/types';
+import { BannerAds } from './BannerAds';
+import { DialogHost } from './DialogHost';
+
+const initialWindow = Dimensions.get('window');
+const UNIT = 'ca-app-pub-3940256099942544/6300978111';
+
+function ads(type: string, banner = UNIT, bannerAction = 'https://ads.example/go') {
+  return new BannerAdsModel('1', type, banner, '', '', '', bannerAction, '', '0');
+}
+
+let restoreLog: (() => void) | undefined;
+afterEach(() => restoreLog?.());
+
+/** One slot under StrictMode in a host whose own rebuilds the test drives. */
+function slot() {
+  const ports = createFakePorts();
+  const api = stubClient();
+  const reply = deferred<BannerAdsModel>();
+  api.fetchAds.mockReturnValue(reply.promise);
+  const log = captureLog();
+  restoreLog = log.restore;
+  let hostState = 0;
+  const tree = () => (
+    <StrictMode>
+      <AppServicesProvider value={{ ports, client: api.client, config: testConfig }}>
+        <PaperProvider>
+          <DialogHost>
+            <Text>{`host ${hostState}`}</Text>
+            <BannerAds />
+          </DialogHost>
+        </PaperProvider>
+      </AppServicesProvider>
+    </StrictMode>
+  );
+  const view = render(tree());
+  return {
+    ports,
+    api,
+    reply,
+    log,
+    view,
+    rebuildHost: () => {
+      hostState++;
+      view.rerender(tree());
+    },
+    answer: async (config: BannerAdsModel) => {
+      reply.resolve(config);
+      await act(flush);
+    },
+  };
+}
+
+/** Lets the fake banner view name the banner it draws. */
+function showBannersAs(ports: FakePorts, text: (banner: BannerAdHandle) => string) {
+  Object.assign(ports.ads, {
+    BannerView: ({ banner }: { banner: BannerAdHandle }) => <Text>{text(banner)}</Text>,
+  });
+}
+
+const shown = (banner: FakeBanner | undefined) =>
+  banner && { loads: banner.loads, disposed: banner.disposed };
+
+test('the slot asks for the configuration once, however often it is built, and logs the pending request', async () => {
+  const { api, log, rebuildHost, answer } = slot();
+  rebuildHost();
+  await answer(ads('custom'));
+  rebuildHost();
+  expect(api.fetchAds).toHaveBeenCalledTimes(1);
+  expect(log.lines).toEqual(['[object Promise]thats nerror']);
+});
+
+test('while the configuration is on its way the slot takes no room and nothing is created', () => {
+  const { ports, rebuildHost } = slot();
+  rebuildHost();
+  expect(screen.getByTestId('banner-ads')).toHaveStyle({ width: 0, height: 0 });
+  expect(ports.ads.banners).toEqual([]);
+});
+
+test('a failed request shows the failure text in large type on green', async () => {
+  const { reply } = slot();
+  reply.reject(new RequestFailure('Failed to load album'));
+  await act(flush);
+  expect(screen.getByText('Exception: Failed to load album')).toHaveStyle({
+    fontSize: 30,
+    textAlign: 'center',
+  });
+  expect(screen.getByTestId('banner-ads')).toHaveStyle({ backgroundColor: '#4CAF50', width: '100%' });
+});
+
+test('"custom" shows the banner picture in a full-width box 70 high whose tap opens the banner link', async () => {
+  const { answer, ports } = slot();
+  await answer(ads('custom', 'https://backend.test/banner.png', 'https://ads.example/go'));
+  const box = screen.getByRole('link', { name: 'Advertisement' });
+  expect(box).toHaveStyle({ width: '100%', height: 70 });
+  expect(screen.getByTestId('banner-picture')).toHaveProp('source', [
+    { uri: 'https://backend.test/banner.png' },
+  ]);
+  fireEvent.press(box);
+  await act(flush);
+  expect(ports.urlLauncher.launched).toEqual(['https://ads.example/go']);
+  expect(ports.ads.banners).toEqual([]);
+});
+
+test('"custom" sizes the picture to the box width once its proportions are known', async () => {
+  const { answer } = slot();
+  await answer(ads('custom', 'https://backend.test/banner.png'));
+  const picture = screen.getByTestId('banner-picture');
+  fireEvent(picture, 'load', {
+    nativeEvent: { cacheType: 'none', source: { url: '', width: 728, height: 90, mediaType: null } },
+  });
+  expect(screen.getByTestId('banner-picture')).toHaveStyle({ width: '100%', aspectRatio: 728 / 90 });
+});
+
+test('"custom" with a link that cannot be opened logs "Could not launch" and shows nothing more', async () => {
+  const { answer, ports, log } = slot();
+  ports.urlLauncher.canLaunchAnswer = false;
+  await answer(ads('custom', 'https://backend.test/banner.png'));
+  fireEvent.press(screen.getByRole('link', { name: 'Advertisement' }));
+  await act(flush);
+  expect(ports.urlLauncher.launched).toEqual([]);
+  expect(log.lines).toContain('Error: Could not launch');
+});
+
+test('"custom" with a picture address that is not a web address keeps the box without a picture', async () => {
+  const { answer } = slot();
+  await answer(ads('custom', 'javascript:alert(1)'));
+  expect(screen.getByRole('link', { name: 'Advertisement' })).toHaveStyle({ height: 70 });
+  expect(screen.queryByTestId('banner-picture')).toBeNull();
+});
+
+function setWindowWidth(width: number) {
+  const window = { ...initialWindow, width };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+afterEach(() => setWindowWidth(initialWindow.width));
+
+test.each([
+  [1024, 468],
+  [360, 360],
+])(
+  '"bidding" on a window %p wide loads one banner for the unit with the default request, shown in a box %p x 60',
+  async (windowWidth, boxWidth) => {
+    setWindowWidth(windowWidth);
+    const { answer, ports } = slot();
+    showBannersAs(ports, (banner) => `showing ${String(banner)}`);
+    await answer(ads('bidding'));
+    expect(ports.ads.banners).toHaveLength(1);
+    expect(ports.ads.banners[0]).toMatchObject({ unitId: UNIT, request: {}, loads: 1, disposed: false });
+    expect(screen.getByTestId('banner-box')).toHaveStyle({ width: boxWidth, height: 60 });
+    expect(screen.getByText(`showing BannerAd(${UNIT})`)).toBeOnTheScreen();
+  },
+);
+
+test('every rebuild of the host with "bidding" makes a new banner and releases the one it replaces', async () => {
+  const { answer, ports, rebuildHost } = slot();
+  showBannersAs(
+    ports,
+    (banner) => `showing banner ${ports.ads.banners.findIndex((made) => made === banner)}`,
+  );
+  await answer(ads('bidding'));
+  rebuildHost();
+  rebuildHost();
+  rebuildHost();
+  expect(screen.getByText('showing banner 3')).toBeOnTheScreen();
+  expect(ports.ads.banners.map(shown)).toEqual([
+    { loads: 1, disposed: true },
+    { loads: 1, disposed: true },
+    { loads: 1, disposed: true },
+    { loads: 1, disposed: false },
+  ]);
+});
+
+test('ending the slot releases the banner of its latest build', async () => {
+  const { answer, ports, rebuildHost, view } = slot();
+  await answer(ads('bidding'));
+  rebuildHost();
+  view.unmount();
+  expect(ports.ads.banners).toHaveLength(2);
+  expect(ports.ads.banners.every((banner) => banner.disposed)).toBe(true);
+});
+
+test('a slot ended before its configuration arrives releases nothing and creates nothing later', async () => {
+  const { ports, view, answer } = slot();
+  view.unmount();
+  await answer(ads('bidding'));
+  expect(ports.ads.banners).toEqual([]);
+});
+
+test.each(['', 'Bidding', 'native'])('the type %j shows nothing', async (type) => {
+  const { answer, ports } = slot();
+  await answer(ads(type));
+  expect(screen.getByTestId('banner-ads')).toHaveStyle({ width: 0, height: 0 });
+  expect(screen.queryByRole('link')).toBeNull();
+  expect(ports.ads.banners).toEqual([]);
+});
+
+test('the banner listener writes its lines and releases a banner that failed to load', async () => {
+  const { answer, ports, log } = slot();
+  await answer(ads('bidding'));
+  const [banner] = ports.ads.banners;
+  const { listener } = banner;
+  log.lines.length = 0;
+  listener.onLoaded(banner);
+  listener.onOpened(banner);
+  listener.onClosed(banner);
+  listener.onImpression(banner);
+  expect(banner.disposed).toBe(false);
+  listener.onFailedToLoad(banner, { toString: () => 'LoadAdError(No fill)' });
+  expect(banner.disposed).toBe(true);
+  expect(log.lines).toEqual([
+    'Ad loaded.',
+    'Ad opened.',
+    'Ad closed.',
+    'Ad impression.',
+    'Ad failed to load: LoadAdError(No fill)',
+  ]);
+});

@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Fragment, StrictMode } from 'react';
+import { Animated, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { RequestFailure } from '../api';
+import { AppServicesProvider } from '../app-context';
+import { deferred, flush, stubClient, testConfig } from '../home/testing';
+import { BannerAdsModel } from '../models';
+import { captureLog, createFakePorts } from '../platform/testing';
+import {
+  INTERSTITIAL_ERROR_MESSAGE,
+  INTERSTITIAL_ERROR_TITLE,
+  openCustomInterstitial,
+} from './CustomInterstitialDialogue';
+import { DialogHost, useDialogs, type DialogHandle } from './DialogHost';
+
+const PICTURE = 'https://ads.example/interstitial.jpg';
+const ACTION = 'https://ads.example/offer';
+
+function ads(interstitial = PICTURE, interstitialAction = ACTION) {
+  return new BannerAdsModel('1', 'custom', '', interstitial, '', '', '', interstitialAction, '0');
+}
+
+let restoreLog: (() => void) | undefined;
+afterEach(() => restoreLog?.());
+
+/** Stands for the home page: it opens the dialog the way its gate does. */
+function Opener({ onOpen }: { onOpen: (handle: DialogHandle) => void }) {
+  const dialogs = useDialogs();
+  return <Text onPress={() => onOpen(openCustomInterstitial(dialogs))}>open ad</Text>;
+}
+
+function opened({ strict = false } = {}) {
+  const Mode = strict ? StrictMode : Fragment;
+  const ports = createFakePorts();
+  const api = stubClient();
+  const reply = deferred<BannerAdsModel>();
+  api.fetchAds.mockReturnValue(reply.promise);
+  const log = captureLog();
+  restoreLog = log.restore;
+  let handle: DialogHandle | undefined;
+  render(
+    <Mode>
+      <AppServicesProvider value={{ ports, client: api.client, config: testConfig }}>
+        <PaperProvider>
+          <DialogHost>
+            <Opener onOpen={(h) => (handle = h)} />
+          </DialogHost>
+        </PaperProvider>
+      </AppServicesProvider>
+    </Mode>,
+  );
+  fireEvent.press(screen.getByText('open ad'));
+  if (!handle) throw new Error('the dialog did not open');
+  const dialog = handle;
+  let closed = false;
+  void dialog.closed.then(() => (closed = true));
+  return {
+    ports,
+    api,
+    log,
+    dialog,
+    isClosed: async () => {
+      await act(flush);
+      return closed;
+    },
+    answer: async (config: BannerAdsModel) => {
+      reply.resolve(config);
+      await act(flush);
+    },
+    fail: async (error: unknown) => {
+      reply.reject(error);
+      await act(flush);
+    },
+  };
+}
+
+test('while the configuration is on its way only the spinner shows, after one request', () => {
+  // Under StrictMode Paper's spinner reaches for findNodeHandle, which React reports; that report is not the dialog's.
+  const consoleError = console.error;
+  const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!args.join(' ').includes('findNodeHandle')) consoleError(...args);
+  });
+  const { api } = opened({ strict: true });
+  spy.mockRestore();
+  expect(api.fetchAds).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByText('Ad')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+});
+
+test('the frame grows from nothing to full size over 800 ms, started when the dialog opens', async () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  try {
+    const { answer } = opened();
+    const grow = timing.mock.calls.filter(([, config]) => config.duration === 800);
+    expect(grow).toHaveLength(1);
+    expect(grow[0][1]).toMatchObject({ toValue: 1 });
+    await answer(ads());
+    expect(screen.getByTestId('interstitial-frame')).toHaveStyle({ transform: [{ scale: 0 }] });
+  } finally {
+    timing.mockRestore();
+  }
+});
+
+test('with the configuration it shows the "Ad" bar, the picture, and logs the picture address', async () => {
+  const { answer, log } = opened();
+  await answer(ads());
+  expect(screen.getByText('Ad')).toBeOnTheScreen();
+  expect(screen.getByTestId('interstitial-picture')).toHaveProp('source', [{ uri: PICTURE }]);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(log.lines).toEqual([PICTURE]);
+});
+
+test('the close control closes the dialog without opening anything', async () => {
+  const { answer, isClosed, ports } = opened();
+  await answer(ads());
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(await isClosed()).toBe(true);
+  expect(screen.queryByText('Ad')).toBeNull();
+  expect(ports.urlLauncher.launched).toEqual([]);
+});
+
+test('a tap on the picture opens the ad link outside the app and the dialog stays', async () => {
+  const { answer, isClosed, ports } = opened();
+  await answer(ads());
+  fireEvent.press(screen.getByRole('link', { name: 'Advertisement' }));
+  expect(await isClosed()).toBe(false);
+  expect(ports.urlLauncher.launched).toEqual([ACTION]);
+  expect(screen.getByText('Ad')).toBeOnTheScreen();
+});
+
+test.each([
+  ['the launcher cannot open it', ACTION, false],
+  ['it is not a web address', 'intent://pay#Intent;end', true],
+])('a link that %s is not launched and ends with "Something went wrong"', async (_, link, canLaunch) => {
+  const { answer, ports, log, isClosed } = opened();
+  ports.urlLauncher.canLaunchAnswer = canLaunch;
+  await answer(ads(PICTURE, link));
+  fireEvent.press(screen.getByRole('link', { name: 'Advertisement' }));
+  expect(await isClosed()).toBe(false);
+  expect(ports.urlLauncher.launched).toEqual([]);
+  expect(log.lines).toContain('Error: Something went wrong');
+});
+
+test('a picture address that is not a web address leaves the black area without a picture', async () => {
+  const { answer } = opened();
+  await answer(ads('file:///sdcard/ad.png'));
+  expect(screen.getByRole('link', { name: 'Advertisement' })).toHaveStyle({ backgroundColor: '#000000' });
+  expect(screen.queryByTestId('interstitial-picture')).toBeNull();
+});
+
+// Both stacked dialogs claim to be modal, which hides each from the queries' default view: they look at all.
+const all = { includeHiddenElements: true };
+
+test('a failed request opens exactly one error dialog over the spinner; its OK closes both', async () => {
+  const { fail, isClosed } = opened();
+  await fail(new RequestFailure('Failed to load album'));
+  expect(screen.getAllByText(INTERSTITIAL_ERROR_TITLE, all)).toHaveLength(1);
+  expect(screen.getByText(INTERSTITIAL_ERROR_MESSAGE, all)).toBeOnTheScreen();
+  expect(screen.getByLabelText('Loading', all)).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('OK', all));
+  expect(await isClosed()).toBe(true);
+  expect(screen.queryByText(INTERSTITIAL_ERROR_TITLE, all)).toBeNull();
+  expect(screen.queryByLabelText('Loading', all)).toBeNull();
+});
+
+test('closing the dialog while its error dialog is up takes the error dialog with it', async () => {
+  const { fail, dialog } = opened();
+  await fail(new Error('Network request failed'));
+  expect(screen.getByText(INTERSTITIAL_ERROR_TITLE, all)).toBeOnTheScreen();
+  act(() => dialog.close());
+  await act(flush);
+  expect(screen.queryByText(INTERSTITIAL_ERROR_TITLE, all)).toBeNull();
+  expect(screen.queryByLabelText('Loading', all)).toBeNull();
+});
