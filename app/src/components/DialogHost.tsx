@@ -63,7 +63,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={api}>
       <View style={styles.fill}>
         {children}
-        {dialogs.map((d) => (
+        {dialogs.map((d, index) => (
           <Modal
             key={d.id}
             visible
@@ -71,7 +71,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
             onDismiss={d.close}
             contentContainerStyle={styles.content}
           >
-            <View accessibilityViewIsModal accessibilityLabel={d.options.accessibilityLabel}>
+            {/* Only the topmost dialog is modal; the ones beneath are hidden from screen readers. */}
+            <View
+              accessibilityViewIsModal={index === dialogs.length - 1}
+              importantForAccessibility={index === dialogs.length - 1 ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={index !== dialogs.length - 1}
+              accessibilityLabel={d.options.accessibilityLabel}
+            >
               {d.render(d.close)}
             </View>
           </Modal>
