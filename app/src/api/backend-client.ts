@@ -127,13 +127,22 @@ export class BackendClient {
     }
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The abort alone is not enough: a fetch, or a body stream, that ignores the signal would never settle.
+    const expiry = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        reject(new RequestTimeout(address, this.timeoutMs));
+      }, this.timeoutMs);
+    });
+    const exchange = (async () =>
+      read(await this.fetchFn(address, { method: 'GET', signal: controller.signal })))();
+    // Whichever loses the race may still reject later; that rejection is already accounted for.
+    exchange.catch(() => undefined);
+    expiry.catch(() => undefined);
     try {
-      const response = await this.fetchFn(address, { method: 'GET', signal: controller.signal });
-      return await read(response);
+      return await Promise.race([exchange, expiry]);
     } catch (error) {
       if (timedOut) throw new RequestTimeout(address, this.timeoutMs);
       throw error;

@@ -1,6 +1,16 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Modal } from 'react-native-paper';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { colours } from '../theme';
 
 export interface DialogOptions {
   /** A tap on the backdrop (or the back action) closes the dialog; true unless told otherwise. */
@@ -64,26 +74,60 @@ export function DialogHost({ children }: { children: ReactNode }) {
       <View style={styles.fill}>
         {children}
         {dialogs.map((d, index) => (
-          <Modal
-            key={d.id}
-            visible
-            dismissable={d.options.dismissable ?? true}
-            onDismiss={d.close}
-            contentContainerStyle={styles.content}
-          >
-            {/* Only the topmost dialog is modal; the ones beneath are hidden from screen readers. */}
-            <View
-              accessibilityViewIsModal={index === dialogs.length - 1}
-              importantForAccessibility={index === dialogs.length - 1 ? 'auto' : 'no-hide-descendants'}
-              aria-hidden={index !== dialogs.length - 1}
-              accessibilityLabel={d.options.accessibilityLabel}
-            >
-              {d.render(d.close)}
-            </View>
-          </Modal>
+          <DialogLayer key={d.id} dialog={d} top={index === dialogs.length - 1} />
         ))}
       </View>
     </DialogContext.Provider>
+  );
+}
+
+/**
+ * One dialog over a dimmed backdrop. Only the topmost layer is modal to screen readers and answers the back action
+ * (and Escape in a browser); the layers beneath are hidden from assistive technology.
+ */
+function DialogLayer({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
+  const dismissable = dialog.options.dismissable ?? true;
+  const { close } = dialog;
+
+  useEffect(() => {
+    if (!top) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dismissable) close();
+      return true;
+    });
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => subscription.remove();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && dismissable) close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [top, dismissable, close]);
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-modal={top}
+      aria-label={dialog.options.accessibilityLabel}
+      accessibilityViewIsModal={top}
+      importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!top}
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={dismissable ? close : undefined}
+        accessible={false}
+        importantForAccessibility="no"
+        tabIndex={-1}
+        testID="dialog-backdrop"
+      />
+      <View style={styles.wrapper} pointerEvents="box-none">
+        <View style={styles.content}>{dialog.render(close)}</View>
+      </View>
+    </View>
   );
 }
 
@@ -95,6 +139,7 @@ export function useDialogs(): DialogApi {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Paper's MD2 surface adds a shadow of its own; the dialogs draw their own cards on a transparent frame.
-  content: { alignSelf: 'center', width: '100%', maxWidth: 560, paddingHorizontal: 24, elevation: 0 },
+  backdrop: { backgroundColor: colours.backdrop },
+  wrapper: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  content: { width: '100%', maxWidth: 560, paddingHorizontal: 24 },
 });

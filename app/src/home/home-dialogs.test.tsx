@@ -70,6 +70,6 @@ test('a tap outside a dialog answers "dismissed"', async () => {
   act(() => {
     answer = dialogs.askExit();
   });
-  fireEvent.press(screen.getByTestId('modal-backdrop'));
+  fireEvent.press(screen.getByTestId('dialog-backdrop'));
   await expect(answer).resolves.toBe('dismissed');
 });

@@ -1,8 +1,153 @@
-import { Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, List, Switch } from 'react-native-paper';
 
+import { useAppServices } from '../app-context';
+import { AppBar, AppBarIcon } from '../components/AppBar';
+import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
+import { MyDrawer } from '../components/MyDrawer';
+import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
+import { Constants, PRODUCT_SANS, colours } from '../theme';
 
-// Placeholder until this screen is built.
-export function Settings({ route }: ScreenProps<'Settings'>) {
-  return <Text>{JSON.stringify(route.params)}</Text>;
+type SettingsNavigation = ScreenProps<'Settings'>['navigation'];
+
+const SHARE_SUBJECT = 'Join Us';
+
+/** The app's one user setting: whether push notifications reach this device. */
+export function Settings({ route, navigation }: ScreenProps<'Settings'>) {
+  const { appVersion } = route.params;
+  return (
+    <DrawerScaffold renderDrawer={(drawer) => <MyDrawer appVersion={appVersion} drawer={drawer} />}>
+      <SettingsPage navigation={navigation} />
+    </DrawerScaffold>
+  );
 }
+
+/** The switch position as the push service keeps it; undefined until the service has answered. */
+function usePushSwitch() {
+  const { push } = useAppServices().ports;
+  const [pushOn, setPushOn] = useState<boolean | undefined>(undefined);
+  // Counts the flips, so an answer asked for before a later flip does not move the switch back.
+  const flips = useRef(0);
+
+  const readService = useCallback(() => {
+    const asked = flips.current;
+    Promise.resolve()
+      .then(() => push.isPushDisabled())
+      .then(
+        (disabled) => {
+          if (flips.current === asked) setPushOn(!disabled);
+        },
+        (error: unknown) => {
+          logFailure(error);
+          // Delivery is on unless someone stopped it; the switch stays usable to stop it.
+          if (flips.current === asked) setPushOn((current) => current ?? true);
+        },
+      );
+  }, [push]);
+
+  useEffect(readService, [readService]);
+
+  const flip = (next: boolean) => {
+    flips.current += 1;
+    setPushOn(next);
+    const failed = (error: unknown) => {
+      logFailure(error);
+      readService();
+    };
+    try {
+      push.disablePush(!next).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  return { pushOn, flip };
+}
+
+function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
+  const { config, ports } = useAppServices();
+  const drawer = useDrawer();
+  const { pushOn, flip } = usePushSwitch();
+
+  const share = () => {
+    try {
+      ports.share.share(config.storeUrl, SHARE_SUBJECT).catch(logFailure);
+    } catch (error) {
+      logFailure(error);
+    }
+  };
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Home');
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Tarvona"
+        titleStyle={styles.title}
+        backgroundColor={Constants.lightAppBarColor}
+        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+        actions={
+          <>
+            <AppBarIcon icon="share" label="Share" onPress={share} />
+            <AppBarIcon icon="arrow-circle-up" label="Close" noHighlight onPress={close} />
+          </>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Card style={styles.card}>
+          <List.Item
+            title="Push Notifications"
+            // The switch is the control screen readers reach; the row only widens the tap target.
+            accessible={false}
+            disabled={pushOn === undefined}
+            onPress={() => {
+              if (pushOn !== undefined) flip(!pushOn);
+            }}
+            left={({ style }) => (
+              <View style={[style, styles.icon]}>
+                <MaterialIcons name="notifications-paused" size={24} color={Constants.appBarColor} />
+              </View>
+            )}
+            right={({ style }) => (
+              <View style={[style, styles.switchBox]}>
+                {pushOn === undefined ? (
+                  <ActivityIndicator
+                    size="small"
+                    accessibilityLabel="Reading the push notification setting"
+                  />
+                ) : (
+                  <Switch
+                    accessibilityLabel="Push Notifications"
+                    value={pushOn}
+                    onValueChange={flip}
+                    color={Constants.appBarColor}
+                    thumbColor={Constants.appBarColor}
+                    trackColor={switchTrack}
+                    ios_backgroundColor={colours.grey}
+                  />
+                )}
+              </View>
+            )}
+          />
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const switchTrack = { false: colours.grey, true: Constants.appBarColor };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colours.white },
+  title: { fontFamily: PRODUCT_SANS },
+  list: { paddingTop: 10 },
+  card: { marginHorizontal: 4, backgroundColor: colours.white },
+  icon: { justifyContent: 'center' },
+  switchBox: { justifyContent: 'center' },
+});
