@@ -1,23 +1,182 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app-context';
+import { AppBarIcon } from '../components/AppBar';
+import { BannerAds } from '../components/BannerAds';
+import { openCustomInterstitial } from '../components/CustomInterstitialDialogue';
+import { useDialogs } from '../components/DialogHost';
+import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
+import { ErrorDialogue } from '../components/ErrorDialogue';
+import { HomeSlider } from '../components/HomeSlider';
+import { MyDrawer } from '../components/MyDrawer';
+import { SplashScreen } from '../components/SplashScreen';
+import { logFailure } from '../log';
 import type { Services } from '../models';
+import { useStackNavigation } from '../navigation';
+import { Constants, colours } from '../theme';
+import type { HomePageController } from './home-controller';
+import { HomeTabs } from './HomeTabs';
+import { tapService, type ServiceDestination } from './tap-gate';
+import { useHomePage } from './use-home-page';
 
-// Placeholder until the home screen is built: the services' names from the backend.
+export const NETWORK_ERROR_TITLE = 'Network Error';
+export const NETWORK_ERROR_MESSAGE = 'Hi!\nMake sure you are connected to internet\n& try again!';
+export const SHARE_SUBJECT = 'Join Us';
+
+const BAR_TOP = 10;
+const BAR_HEIGHT = 80;
+const SLIDER_HEIGHT = 240;
+const PANEL_TOP = 320;
+
+/** The app's first page: the splash view while the services load, the error view if they fail, else the page. */
 export function MyHomePage() {
-  const { client } = useAppServices();
-  const [services, setServices] = useState<Services[] | string>('Loading…');
-  useEffect(() => {
-    client.fetchData().then(setServices, (e: unknown) => setServices(String(e)));
-  }, [client]);
+  const controller = useHomePage();
+  const all = controller.allServicesFuture;
+  if (all.status === 'pending') return <SplashScreen />;
+  if (all.status === 'failed') {
+    // Nothing lies beneath the home page, so its confirm is the user asking to try again.
+    return (
+      <View style={styles.errorPage}>
+        <ErrorDialogue
+          title={NETWORK_ERROR_TITLE}
+          message={NETWORK_ERROR_MESSAGE}
+          onConfirm={() => controller.retryServices()}
+        />
+      </View>
+    );
+  }
   return (
-    <ScrollView>
-      {typeof services === 'string' ? (
-        <Text>{services}</Text>
-      ) : (
-        services.map((s, i) => <Text key={i}>{s.name}</Text>)
+    <DrawerScaffold
+      renderDrawer={(drawer) => (
+        <MyDrawer appVersion={controller.appVersion} drawer={drawer} homeClosesOnly />
       )}
-    </ScrollView>
+    >
+      <ReadyPage controller={controller} allServices={all.value} />
+    </DrawerScaffold>
   );
 }
+
+function ReadyPage({ controller, allServices }: { controller: HomePageController; allServices: Services[] }) {
+  const { config, client, ports } = useAppServices();
+  const navigation = useStackNavigation();
+  const drawer = useDrawer();
+  const dialogs = useDialogs();
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const [bannerHeight, setBannerHeight] = useState(0);
+
+  useEffect(() => {
+    if (!focused || !controller.interceptsBack) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      controller.showExitPopup().catch(logFailure);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [focused, controller]);
+
+  const open = useCallback(
+    (destination: ServiceDestination) => {
+      if (destination.name === 'ServicesViewList') navigation.push(destination.name, destination.params);
+      else navigation.push(destination.name, destination.params);
+    },
+    [navigation],
+  );
+
+  const onTap = useCallback(
+    (service: Services) => {
+      tapService(service, controller, {
+        open,
+        reportClick: (id) => client.viewsCount(id),
+        openCustomInterstitial: () => openCustomInterstitial(dialogs),
+      });
+    },
+    [controller, open, client, dialogs],
+  );
+
+  const refresh = useCallback(
+    (tab: Parameters<HomePageController['_pullRefresh']>[0]) => controller._pullRefresh(tab),
+    [controller],
+  );
+  const pictureUrl = useCallback((image: string) => client.pictureUrl(image), [client]);
+
+  const share = () => {
+    try {
+      ports.share.share(config.storeUrl, SHARE_SUBJECT).catch(logFailure);
+    } catch (error) {
+      logFailure(error);
+    }
+  };
+
+  const measureBanner = (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setBannerHeight((current) => (current === height ? current : height));
+  };
+
+  return (
+    <View style={[styles.frame, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <AppBarIcon icon="menu" label="Open menu" size={30} onPress={drawer.open} />
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          Tarvona
+        </Text>
+        <AppBarIcon icon="share" label="Share" size={25} onPress={share} />
+        <AppBarIcon
+          icon="settings"
+          label="Settings"
+          size={25}
+          onPress={() => navigation.push('Settings', { appVersion: controller.appVersion })}
+        />
+      </View>
+      <View style={styles.slider}>
+        <HomeSlider appVersion={controller.appVersion} covered={!focused || dialogs.count > 0} />
+      </View>
+      <View style={[styles.panel, { top: insets.top + PANEL_TOP }]}>
+        <HomeTabs
+          allServices={allServices}
+          trending={controller.trendingServicesFuture}
+          newest={controller.newServicesFuture}
+          refresh={refresh}
+          onTap={onTap}
+          pictureUrl={pictureUrl}
+          bottomInset={bannerHeight}
+        />
+      </View>
+      <View style={[styles.banner, { paddingBottom: insets.bottom }]} onLayout={measureBanner}>
+        <BannerAds />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorPage: {
+    flex: 1,
+    backgroundColor: colours.white,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  frame: { flex: 1, backgroundColor: Constants.appBarColor },
+  bar: {
+    marginTop: BAR_TOP,
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  title: { flex: 1, color: colours.white, fontSize: 20, marginLeft: 8 },
+  slider: { height: SLIDER_HEIGHT },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colours.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  banner: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

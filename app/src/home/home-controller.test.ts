@@ -212,6 +212,39 @@ describe('_pullRefresh', () => {
   });
 });
 
+describe('retryServices', () => {
+  test('puts the three tabs back to pending, requests again and drops the replies it replaced', async () => {
+    const { controller, api, onChange } = homeFixture();
+    const stale = [deferred<Services[]>(), deferred<Services[]>(), deferred<Services[]>()];
+    for (const d of stale) api.fetchData.mockReturnValueOnce(d.promise);
+    controller.start();
+    stale[0]?.reject(new RequestFailure('Unexpected error occured!'));
+    await flush();
+    expect(controller.allServicesFuture.status).toBe('failed');
+
+    const fresh = [deferred<Services[]>(), deferred<Services[]>(), deferred<Services[]>()];
+    for (const d of fresh) api.fetchData.mockReturnValueOnce(d.promise);
+    onChange.mockClear();
+    controller.retryServices();
+    expect(api.fetchData).toHaveBeenCalledTimes(6);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    for (const tab of ['allServicesFuture', 'newServicesFuture', 'trendingServicesFuture'] as const) {
+      expect(controller[tab]).toEqual({ status: 'pending' });
+    }
+
+    stale[1]?.resolve(services('Stale'));
+    await flush();
+    expect(controller.newServicesFuture).toEqual({ status: 'pending' });
+
+    fresh[0]?.resolve(services('Tax'));
+    fresh[1]?.reject(new RequestFailure('Unexpected error occured!'));
+    await flush();
+    expect(controller.allServicesFuture).toEqual({ status: 'ready', value: services('Tax') });
+    expect(controller.newServicesFuture.status).toBe('failed');
+    expect(controller.trendingServicesFuture).toEqual({ status: 'pending' });
+  });
+});
+
 describe('exit confirmation', () => {
   test.each([
     ['yes', ['yes selected'], [0]],

@@ -34,6 +34,11 @@ export const SEEN_KEY = 'seen';
 export const INSTALL_REPORTED_KEY = 'installReported';
 
 const PENDING: Settled<never> = { status: 'pending' };
+const SERVICE_TABS: readonly TabRequest[] = [
+  'allServicesFuture',
+  'newServicesFuture',
+  'trendingServicesFuture',
+];
 
 /** The home page's state: its start-up sequence, its requests and the questions it asks. Free of React. */
 export class HomePageController {
@@ -85,9 +90,7 @@ export class HomePageController {
       () => this.interstitialAdsFuture,
       (next) => (this.interstitialAdsFuture = next),
     );
-    for (const tab of ['allServicesFuture', 'newServicesFuture', 'trendingServicesFuture'] as const) {
-      this.startTab(tab);
-    }
+    for (const tab of SERVICE_TABS) this.startTab(tab);
     this.loadFirstSlideImage();
   }
 
@@ -144,6 +147,16 @@ export class HomePageController {
     } catch (error) {
       logFailure(error);
     }
+  }
+
+  /**
+   * Starts the three services requests again, each tab back to pending first, so the page shows the splash view
+   * until the new replies arrive. Replies to the requests they replace are dropped.
+   */
+  retryServices(): void {
+    if (!this.started || this.disposed) return;
+    for (const tab of SERVICE_TABS) this.startTab(tab);
+    this.onChange();
   }
 
   /** Asks before leaving; resolves false when the user stays. */

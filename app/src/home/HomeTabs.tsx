@@ -1,0 +1,191 @@
+import { useCallback, useMemo, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import {
+  TabBar,
+  TabView,
+  type SceneRendererProps,
+  type NavigationState,
+  type TabDescriptor,
+} from 'react-native-tab-view';
+
+import type { Services } from '../models';
+import { PRODUCT_SANS, colours } from '../theme';
+import type { Settled, TabRequest } from './home-controller';
+import { ServiceGrid, TabContent } from './ServiceGrid';
+import { newestOrder, trendingOrder } from './sorting';
+
+type TabKey = 'all' | 'trending' | 'new';
+interface TabRoute {
+  key: TabKey;
+  title: string;
+}
+
+const ROUTES: TabRoute[] = [
+  { key: 'all', title: 'All Services' },
+  { key: 'trending', title: 'Trending' },
+  { key: 'new', title: 'New' },
+];
+
+const REQUEST_OF: Record<TabKey, TabRequest> = {
+  all: 'allServicesFuture',
+  trending: 'trendingServicesFuture',
+  new: 'newServicesFuture',
+};
+
+export interface HomeTabsProps {
+  allServices: readonly Services[];
+  trending: Settled<Services[]>;
+  newest: Settled<Services[]>;
+  refresh: (tab: TabRequest) => Promise<void>;
+  onTap: (service: Services) => void;
+  pictureUrl: (image: string) => string;
+  bottomInset: number;
+}
+
+/** Orders a copy of the list once it has arrived; the held list stays as the backend sent it. */
+function useOrdered(request: Settled<Services[]>, order: (list: readonly Services[]) => Services[]) {
+  return useMemo<Settled<Services[]>>(
+    () => (request.status === 'ready' ? { status: 'ready', value: order(request.value) } : request),
+    [request, order],
+  );
+}
+
+/** The home page's three tabs of service tiles, switched by a tap on the tab bar or a swipe. */
+export function HomeTabs({
+  allServices,
+  trending,
+  newest,
+  refresh,
+  onTap,
+  pictureUrl,
+  bottomInset,
+}: HomeTabsProps) {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [labelWidths, setLabelWidths] = useState<Partial<Record<TabKey, number>>>({});
+  const trendingOrdered = useOrdered(trending, trendingOrder);
+  const newestOrdered = useOrdered(newest, newestOrder);
+
+  const measureLabel = useCallback((key: TabKey, event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    setLabelWidths((current) => (current[key] === measured ? current : { ...current, [key]: measured }));
+  }, []);
+
+  const options = useMemo(() => {
+    const descriptor: TabDescriptor<TabRoute> = {
+      label: ({ route, focused, color }) => (
+        <Text
+          onLayout={(event) => measureLabel(route.key, event)}
+          style={[styles.label, { color }, !focused && styles.unselected]}
+        >
+          {route.title}
+        </Text>
+      ),
+    };
+    return Object.fromEntries(ROUTES.map((route) => [route.key, descriptor])) as Record<
+      TabKey,
+      TabDescriptor<TabRoute>
+    >;
+  }, [measureLabel]);
+
+  const grid = { onTap, pictureUrl, bottomInset };
+  const renderScene = ({ route }: { route: TabRoute }) => {
+    const onRefresh = () => refresh(REQUEST_OF[route.key]);
+    return (
+      <View style={styles.scene} testID={`tab-${route.key}`}>
+        {route.key === 'all' ? (
+          <ServiceGrid services={allServices} onRefresh={onRefresh} {...grid} />
+        ) : (
+          <TabContent
+            request={route.key === 'trending' ? trendingOrdered : newestOrdered}
+            onRefresh={onRefresh}
+            {...grid}
+          />
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <TabView<TabRoute>
+      navigationState={{ index, routes: ROUTES }}
+      onIndexChange={setIndex}
+      renderScene={renderScene}
+      initialLayout={{ width }}
+      lazy
+      options={options}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          scrollEnabled={false}
+          activeColor={colours.green}
+          inactiveColor={colours.green}
+          pressColor={colours.rowBorder}
+          style={styles.tabBar}
+          tabStyle={styles.tab}
+          renderIndicator={(indicator) => <LabelIndicator {...indicator} labelWidths={labelWidths} />}
+        />
+      )}
+    />
+  );
+}
+
+interface LabelIndicatorProps extends SceneRendererProps {
+  navigationState: NavigationState<TabRoute>;
+  getTabWidth: (index: number) => number;
+  labelWidths: Partial<Record<TabKey, number>>;
+}
+
+/** The selection line, as wide as the selected tab's label and following the swipe from label to label. */
+function LabelIndicator({
+  navigationState,
+  position,
+  getTabWidth,
+  labelWidths,
+  layout,
+}: LabelIndicatorProps) {
+  const { routes } = navigationState;
+  const widths = routes.map((route, i) => labelWidths[route.key] ?? getTabWidth(i));
+  const starts = routes.map((_, i) => {
+    let offset = 0;
+    for (let j = 0; j < i; j++) offset += getTabWidth(j);
+    return offset + (getTabWidth(i) - (widths[i] ?? 0)) / 2;
+  });
+  const inputRange = routes.map((_, i) => i);
+  const left = position.interpolate({ inputRange, outputRange: starts, extrapolate: 'clamp' });
+  const lineWidth = position.interpolate({ inputRange, outputRange: widths, extrapolate: 'clamp' });
+  if (!layout.width) return null;
+
+  // A one-point line scaled to the label's width keeps the animation on the native driver; scaling blurs the
+  // line in some desktop browsers, so the web build moves and sizes it directly.
+  const placement =
+    Platform.OS === 'web'
+      ? { left, width: lineWidth }
+      : {
+          left: 0,
+          width: 1,
+          transform: [
+            { translateX: Animated.subtract(left, 0.5) },
+            { scaleX: lineWidth },
+            { translateX: 0.5 },
+          ],
+        };
+  return <Animated.View testID="tab-indicator" style={[styles.indicator, placement]} />;
+}
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  tabBar: { backgroundColor: colours.white, elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
+  tab: { minHeight: 46, paddingVertical: 0 },
+  label: { fontFamily: PRODUCT_SANS, fontSize: 14, textAlign: 'center' },
+  unselected: { opacity: 0.7 },
+  indicator: { position: 'absolute', bottom: 0, height: 2, backgroundColor: colours.green },
+});

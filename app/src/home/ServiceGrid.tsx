@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { logFailure } from '../log';
+import type { Services } from '../models';
+import { Constants, colours } from '../theme';
+import type { Settled } from './home-controller';
+import { ServiceTile } from './ServiceTile';
+
+export const COLUMNS = 4;
+export const TAB_FAILURE_TEXT = 'Make Sure You have a working internet connection';
+
+export interface ServiceGridProps {
+  services: readonly Services[];
+  onTap: (service: Services) => void;
+  /** Renews the tab's list; the refresh indicator turns until it settles. */
+  onRefresh: () => Promise<void>;
+  pictureUrl: (image: string) => string;
+  /** Room kept free under the last row, for what lies over the grid's bottom edge. */
+  bottomInset: number;
+}
+
+/** A virtualised grid of service tiles, four square cells a row, that renews its list when pulled down. */
+export function ServiceGrid({ services, onTap, onRefresh, pictureUrl, bottomInset }: ServiceGridProps) {
+  const { width } = useWindowDimensions();
+  const size = width / COLUMNS;
+  // A service without a name has nothing to show in its cell.
+  const shown = useMemo(() => services.filter((service) => service.name), [services]);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    onRefresh()
+      .catch(logFailure)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [onRefresh]);
+
+  const renderItem = useCallback<ListRenderItem<Services>>(
+    ({ item }) => (
+      <ServiceTile
+        service={item}
+        size={size}
+        pictureUrl={item.image ? pictureUrl(item.image) : undefined}
+        onTap={onTap}
+      />
+    ),
+    [size, pictureUrl, onTap],
+  );
+
+  // With several columns the list's items are rows: the layout and the counts below are per row.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Services> | null | undefined, row: number) => ({
+      length: size,
+      offset: size * row,
+      index: row,
+    }),
+    [size],
+  );
+
+  return (
+    <FlatList
+      testID="service-grid"
+      data={shown}
+      key={`grid-${COLUMNS}`}
+      numColumns={COLUMNS}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      initialNumToRender={6}
+      maxToRenderPerBatch={4}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      style={styles.grid}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
+    />
+  );
+}
+
+function keyOf(service: Services, index: number): string {
+  return `${index}:${service.id ?? ''}`;
+}
+
+/** A tab whose list has its own request: a spinner while it loads, a note when it failed, else the grid. */
+export function TabContent({
+  request,
+  ...grid
+}: { request: Settled<readonly Services[]> } & Omit<ServiceGridProps, 'services'>) {
+  if (request.status === 'pending') {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator animating size={60} color={Constants.appBarColor} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (request.status === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>{TAB_FAILURE_TEXT}</Text>
+      </View>
+    );
+  }
+  return <ServiceGrid services={request.value} {...grid} />;
+}
+
+const styles = StyleSheet.create({
+  grid: { flex: 1, backgroundColor: colours.white },
+  loading: { flex: 1, backgroundColor: colours.white, alignItems: 'center', justifyContent: 'center' },
+  failed: {
+    flex: 1,
+    backgroundColor: Constants.appBarColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  failedText: { color: colours.white, textAlign: 'center' },
+});

@@ -1,0 +1,91 @@
+import { log, logFailure } from '../log';
+import type { BannerAdsModel, Services } from '../models';
+import type { RootStackParamList } from '../navigation';
+import type { InterstitialState } from './interstitial';
+
+/** Taps counted before the gate runs: the third counted tap shows an ad instead. */
+const OPEN_TAPS = 2;
+
+/** The part of the home page's state that a tap reads and writes. */
+export interface TapGateState {
+  clickCount: number;
+  readonly appVersion: string;
+  readonly adConfig: BannerAdsModel | undefined;
+  readonly interstitialState: InterstitialState;
+  showInterstitialAd(): void;
+}
+
+export type ServiceDestination =
+  | { name: 'ServicesViewList'; params: RootStackParamList['ServicesViewList'] }
+  | { name: 'WebViewActivity'; params: RootStackParamList['WebViewActivity'] };
+
+export interface TapGateActions {
+  open(destination: ServiceDestination): void;
+  /** Sends the click report; nobody waits for it. */
+  reportClick(serviceId: string): Promise<unknown>;
+  /** Opens the operators' own interstitial; undefined when there is none to show. */
+  openCustomInterstitial(): unknown;
+}
+
+export type TapOutcome = 'ignored' | 'opened' | 'ad-shown';
+
+function destinationOf(service: Services, appVersion: string): ServiceDestination | undefined {
+  const title = service.name ?? '';
+  if (service.type === 'list') {
+    return service.id
+      ? { name: 'ServicesViewList', params: { title, listId: service.id, appVersion } }
+      : undefined;
+  }
+  if (service.type === 'website') {
+    return service.link
+      ? { name: 'WebViewActivity', params: { title, link: service.link, appVersion } }
+      : undefined;
+  }
+  return undefined;
+}
+
+/** The report never stands in the way of opening the service, even when it fails before it is sent. */
+function report(actions: TapGateActions, serviceId: string): void {
+  try {
+    actions.reportClick(serviceId).catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+/** Whether an ad went up; the network one only when it had loaded, the custom one when it opened. */
+function showAd(state: TapGateState, actions: TapGateActions): boolean {
+  switch (state.adConfig?.type) {
+    case 'bidding': {
+      const loaded = state.interstitialState === 'Ready';
+      // Called even when none is loaded: it writes the warning line that says so.
+      state.showInterstitialAd();
+      return loaded;
+    }
+    case 'custom':
+      return actions.openCustomInterstitial() !== undefined;
+    default:
+      return false;
+  }
+}
+
+/**
+ * A tap on a service tile. Taps that could open their service are counted; every third counted tap runs the
+ * interstitial gate, which resets the count. When the gate has no ad to show, the tap opens its service like any
+ * other, so a missing or unloaded ad never leaves tiles that do nothing.
+ */
+export function tapService(service: Services, state: TapGateState, actions: TapGateActions): TapOutcome {
+  const destination = destinationOf(service, state.appVersion);
+  if (!destination) return 'ignored';
+
+  state.clickCount += 1;
+  if (state.clickCount > OPEN_TAPS) {
+    state.clickCount = 0;
+    if (showAd(state, actions)) return 'ad-shown';
+  }
+
+  if (service.id) report(actions, service.id);
+  else log(`No click report for ${service.name ?? ''}: the service has no id`);
+  actions.open(destination);
+  return 'opened';
+}
