@@ -8,9 +8,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colours } from '../theme';
+import { addBackListener } from '../platform/back-action';
 
 export interface DialogOptions {
   /** A tap on the backdrop (or the back action) closes the dialog; true unless told otherwise. */
@@ -91,17 +92,17 @@ function DialogLayer({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
 
   useEffect(() => {
     if (!top) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const removeBackListener = addBackListener(() => {
       if (dismissable) close();
       return true;
     });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => subscription.remove();
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return removeBackListener;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && dismissable) close();
     };
     document.addEventListener('keydown', onKey);
     return () => {
-      subscription.remove();
+      removeBackListener();
       document.removeEventListener('keydown', onKey);
     };
   }, [top, dismissable, close]);

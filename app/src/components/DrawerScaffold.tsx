@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { BackHandler, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { addBackListener } from '../platform/back-action';
 
 export interface DrawerControls {
   open(): void;
@@ -48,11 +49,11 @@ export function DrawerScaffold({ renderDrawer, children }: DrawerScaffoldProps) 
   // open on a page beneath another must not swallow the back action of the page above.
   useEffect(() => {
     if (!isOpen || !focused) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const removeBackListener = addBackListener(() => {
       setIsOpen(false);
       return true;
     });
-    return () => subscription.remove();
+    return removeBackListener;
   }, [isOpen, focused]);
 
   return (

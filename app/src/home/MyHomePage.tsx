@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app-context';
@@ -21,6 +21,7 @@ import type { HomePageController } from './home-controller';
 import { HomeTabs } from './HomeTabs';
 import { tapService, type ServiceDestination } from './tap-gate';
 import { useHomePage } from './use-home-page';
+import { addBackListener } from '../platform/back-action';
 
 export const NETWORK_ERROR_TITLE = 'Network Error';
 export const NETWORK_ERROR_MESSAGE = 'Hi!\nMake sure you are connected to internet\n& try again!';
@@ -70,11 +71,11 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
 
   useEffect(() => {
     if (!focused || !controller.interceptsBack) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const removeBackListener = addBackListener(() => {
       controller.showExitPopup().catch(logFailure);
       return true;
     });
-    return () => subscription.remove();
+    return removeBackListener;
   }, [focused, controller]);
 
   const open = useCallback(

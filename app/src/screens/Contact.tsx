@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  BackHandler,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -29,6 +28,7 @@ import {
   type ContactErrors,
   type ContactTexts,
 } from './contact-form';
+import { addBackListener } from '../platform/back-action';
 
 type ContactNavigation = ScreenProps<'Contact'>['navigation'];
 
@@ -60,12 +60,12 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
   // there it goes back one page.
   useEffect(() => {
     if (!focused) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const removeBackListener = addBackListener(() => {
       if (!navigation.canGoBack()) return false;
       navigation.popToTop();
       return true;
     });
-    return () => subscription.remove();
+    return removeBackListener;
   }, [focused, navigation]);
 
   const edit = (field: keyof ContactTexts) => (text: string) => {

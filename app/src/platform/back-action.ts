@@ -1,0 +1,11 @@
+import { BackHandler, Platform } from 'react-native';
+
+/**
+ * Listens for the system back action; the handler returns true when it took the action. Browsers have no such
+ * action (react-native-web only warns), so there it listens to nothing.
+ */
+export function addBackListener(handler: () => boolean): () => void {
+  if (Platform.OS === 'web') return () => undefined;
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}
