@@ -1,0 +1,50 @@
+import { expect, test, type Page } from '@playwright/test';
+
+function countApiCalls(page: Page) {
+  const counts = new Map<string, number>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) counts.set(path, (counts.get(path) ?? 0) + 1);
+  });
+  return (path: string) => counts.get(path) ?? 0;
+}
+
+test('the first load reports the installation once, asks for the services three times, and later loads report nothing', async ({
+  page,
+}) => {
+  const calls = countApiCalls(page);
+  await page.goto('/');
+  await expect(page.getByText('Tax Portal').first()).toBeVisible();
+  await expect.poll(() => calls('/api/addInstall')).toBe(1);
+  expect(calls('/api/getServices')).toBe(3);
+  expect(calls('/api/ads')).toBeGreaterThanOrEqual(1);
+
+  await page.reload();
+  await expect(page.getByText('Tax Portal').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(calls('/api/addInstall')).toBe(1);
+  expect(calls('/api/getServices')).toBe(6);
+});
+
+test('the rate prompt shows at the fifth load and never again after "NO THANKS"', async ({ page }) => {
+  const dialog = page.getByText('Rate this app');
+  for (let load = 1; load <= 4; load++) {
+    await (load === 1 ? page.goto('/') : page.reload());
+    await expect(page.getByText('Tax Portal').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(dialog).toHaveCount(0);
+  }
+  await page.reload();
+  await expect(dialog).toBeVisible();
+  for (const label of ['RATE', 'MAYBE LATER', 'NO THANKS']) {
+    await expect(page.getByRole('button', { name: label })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'NO THANKS' }).click();
+  await expect(dialog).toHaveCount(0);
+  for (let load = 6; load <= 7; load++) {
+    await page.reload();
+    await expect(page.getByText('Tax Portal').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(dialog).toHaveCount(0);
+  }
+});
