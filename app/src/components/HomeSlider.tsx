@@ -1,6 +1,126 @@
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselAnimation, type CarouselRenderItem } from 'react-native-reanimated-carousel';
 
-// Placeholder until the slider is built: keeps its place in the home page's 240-high box.
-export function HomeSlider(_props: { appVersion: string; covered: boolean }) {
-  return <View />;
+import { failureText } from '../api';
+import { useAppServices } from '../app-context';
+import type { Slides } from '../models';
+import { useStackNavigation } from '../navigation';
+import { colours } from '../theme';
+
+const HEIGHT = 240;
+/** Share of the width the centred slide takes; its neighbours show at the sides. */
+const VIEWPORT_FRACTION = 0.9;
+/** The neighbours are drawn smaller than the centred slide, as shares of the width. */
+const NEIGHBOUR_SCALE = 0.8;
+const GAP = 0.01;
+const INITIAL_PAGE = 2;
+const FAST_OUT_SLOW_IN: CarouselAnimation = {
+  type: 'timing',
+  duration: 800,
+  easing: Easing.bezier(0.4, 0, 0.2, 1),
+};
+
+type SlidesList =
+  { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'ready'; slides: Slides[] };
+
+export interface HomeSliderProps {
+  appVersion: string;
+  /** Another screen or a dialog covers the home page: the slides stand still. */
+  covered: boolean;
 }
+
+/** The slide carousel at the top of the home page; a slide opens a service list or a site. */
+export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
+  const { client } = useAppServices();
+  const navigation = useStackNavigation();
+  const { width } = useWindowDimensions();
+  const start = useRef<Promise<Slides[]>>(null);
+  start.current ??= client.fetchSlides();
+  const [slidesList, setSlidesList] = useState<SlidesList>({ status: 'waiting' });
+
+  useEffect(() => {
+    let live = true;
+    start.current?.then(
+      (slides) => {
+        if (live) setSlidesList({ status: 'ready', slides });
+      },
+      (error: unknown) => {
+        if (live) setSlidesList({ status: 'failed', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (slidesList.status === 'waiting') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={colours.white} />
+      </View>
+    );
+  }
+  if (slidesList.status === 'failed') {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.failure}>{failureText(slidesList.error)}</Text>
+      </View>
+    );
+  }
+
+  const { slides } = slidesList;
+  // Nothing to turn: the slider leaves its place to the rest of the page.
+  if (slides.length === 0) return null;
+
+  const open = (slide: Slides) => {
+    if (slide.type === 'list') {
+      navigation.push('ServicesViewList', { title: 'Tarvona', listId: slide.link, appVersion });
+    } else if (slide.type === 'website') {
+      navigation.push('WebViewActivity', { title: 'Services', link: slide.link, appVersion });
+    }
+  };
+
+  const renderItem: CarouselRenderItem<Slides> = ({ item, index }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Slide ${index + 1} of ${slides.length}`}
+      onPress={() => open(item)}
+      style={styles.fill}
+    >
+      <Image source={{ uri: client.pictureUrl(item.image) }} cachePolicy="disk" style={styles.fill} />
+    </Pressable>
+  );
+
+  return (
+    <Carousel
+      testID="home-slider"
+      style={{ width, height: HEIGHT }}
+      data={slides}
+      renderItem={renderItem}
+      keyExtractor={(_slide, index) => String(index)}
+      defaultIndex={INITIAL_PAGE % slides.length}
+      loop
+      autoplay={!covered}
+      autoplayInterval={4000}
+      animation={FAST_OUT_SLOW_IN}
+      snapMode="page"
+      layout={{
+        type: 'parallax',
+        scale: VIEWPORT_FRACTION,
+        adjacentScale: NEIGHBOUR_SCALE,
+        // Pulls each neighbour in until its inner edge shows in the strip the centred slide leaves free.
+        offset: width * (1 - VIEWPORT_FRACTION / 2 - GAP - NEIGHBOUR_SCALE / 2),
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  failure: { textAlign: 'center' },
+  fill: { flex: 1 },
+});

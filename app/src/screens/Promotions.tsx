@@ -1,8 +1,188 @@
-import { Text } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { failureText } from '../api';
+import { useAppServices } from '../app-context';
+import { AppBar, AppBarIcon } from '../components/AppBar';
+import { log, logFailure } from '../log';
+import type { PromotionsModel } from '../models';
 import type { ScreenProps } from '../navigation';
+import { Constants, colours } from '../theme';
 
-// Placeholder until this screen is built.
-export function Promotions({ route }: ScreenProps<'Promotions'>) {
-  return <Text>{JSON.stringify(route.params)}</Text>;
+type PromotionsRequest =
+  | { status: 'waiting' }
+  | { status: 'failed'; error: unknown }
+  | { status: 'ready'; promotions: PromotionsModel[] };
+
+/** The one picture every page shows: still loading, ready, or not loadable (the pages then show a placeholder). */
+type Picture = 'loading' | 'ready' | 'failed';
+
+/** The promotions as sideways-swiped pages, each opening a list or a site through "View". */
+export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
+  const { appVersion } = route.params;
+  const { client, config, ports } = useAppServices();
+  const { width, height } = useWindowDimensions();
+  const start = useRef<Promise<PromotionsModel[]>>(null);
+  start.current ??= client.fetchPromotions();
+  const [request, setRequest] = useState<PromotionsRequest>({ status: 'waiting' });
+  const [picture, setPicture] = useState<Picture>('loading');
+  // A page is the window's height less the bar, but never taller than the body, or "View" would fall off screen.
+  const [bodyHeight, setBodyHeight] = useState<number>();
+  const pageHeight = Math.min(height - 56, bodyHeight ?? Infinity);
+
+  useEffect(() => {
+    let live = true;
+    start.current?.then(
+      (promotions) => {
+        if (!live) return;
+        setRequest({ status: 'ready', promotions });
+        ports.images.prefetch(config.promotionPictureUrl).then(
+          (loaded) => {
+            if (!live) return;
+            if (!loaded) {
+              log(`Could not load ${config.promotionPictureUrl}`);
+              setPicture('failed');
+              return;
+            }
+            setPicture('ready');
+            log('Should Reset now');
+          },
+          (error: unknown) => {
+            logFailure(error);
+            if (live) setPicture('failed');
+          },
+        );
+      },
+      (error: unknown) => {
+        if (live) setRequest({ status: 'failed', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [config, ports]);
+
+  const view = (record: PromotionsModel) => {
+    if (record.type === 'list') {
+      log(client.pictureUrl(record.image));
+      navigation.push('ServicesViewList', { title: 'Promotions', listId: record.link, appVersion });
+    } else if (record.type === 'website') {
+      navigation.push('WebViewActivity', { title: 'Promotions', link: record.link, appVersion });
+    }
+  };
+
+  const renderPage: ListRenderItem<PromotionsModel> = ({ item }) => (
+    <View style={[styles.page, { width, height: pageHeight }]}>
+      <ScrollView style={styles.scroll}>
+        {picture === 'ready' ? (
+          <Image
+            testID="promotion-picture"
+            source={{ uri: config.promotionPictureUrl }}
+            cachePolicy="disk"
+            contentFit="fill"
+            style={styles.picture}
+          />
+        ) : (
+          <View testID="promotion-picture-placeholder" style={[styles.picture, styles.placeholder]} />
+        )}
+        <View style={styles.nameBox}>
+          <Text style={styles.name}>{item.name}</Text>
+        </View>
+        <View style={styles.descriptionBox}>
+          <Text style={styles.description}>{item.description}</Text>
+        </View>
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="View"
+        onPress={() => view(item)}
+        style={({ pressed }) => [styles.viewButton, { width: width - 200 }, pressed && styles.pressed]}
+      >
+        <Text style={styles.viewText}>View</Text>
+      </Pressable>
+    </View>
+  );
+
+  let body;
+  if (request.status === 'ready' && picture !== 'loading') {
+    body = (
+      <FlatList
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        data={request.promotions}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={renderPage}
+        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+      />
+    );
+  } else if (request.status === 'failed') {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.failure}>{failureText(request.error)}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={Constants.appBarColor} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Promotions"
+        centerTitle
+        backgroundColor={Constants.lightAppBarColor}
+        leading={
+          <AppBarIcon
+            icon="arrow-back-ios"
+            label="Back"
+            color={colours.white}
+            onPress={() => navigation.canGoBack() && navigation.goBack()}
+          />
+        }
+      />
+      <View style={styles.fill} onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}>
+        {body}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.black },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  failure: { color: colours.white, fontSize: 14, textAlign: 'center' },
+  page: { padding: 20, alignItems: 'center' },
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  picture: { width: '100%', height: 200 },
+  placeholder: { backgroundColor: colours.grey },
+  nameBox: { height: 50, justifyContent: 'center', alignItems: 'flex-start' },
+  name: { color: Constants.appBarColor, fontSize: 16, fontWeight: '700' },
+  descriptionBox: { height: 70, justifyContent: 'center', alignItems: 'center' },
+  description: { color: colours.descriptionText, fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  viewButton: {
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Constants.appBarColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  viewText: { color: colours.white, fontSize: 17 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,8 +1,118 @@
-import { Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { useAppServices } from '../app-context';
+import { AppBar, AppBarIcon } from '../components/AppBar';
+import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
+import { log, logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
+import type { UrlLauncherPort } from '../platform/types';
+import { Constants, colours } from '../theme';
+import { InAppWebView, OpenInBrowser } from './InAppWebView';
+import { firstAddress } from './link-rules';
+import { WebViewDrawer } from './WebViewDrawer';
 
-// Placeholder until this screen is built.
-export function WebViewActivity({ route }: ScreenProps<'WebViewActivity'>) {
-  return <Text>{JSON.stringify(route.params)}</Text>;
+export const REFUSED_ADDRESS_TEXT = 'This address cannot be opened in the app.';
+
+/** Which of the two layers shows: the loading cover (1) or the web view beneath it (0). */
+type ShownLayer = 0 | 1;
+
+function launchOutside(urlLauncher: UrlLauncherPort, url: string) {
+  urlLauncher
+    .canLaunch(url)
+    .then((can) => {
+      if (can) return urlLauncher.launch(url);
+      log(`Could not launch ${url}`);
+      return false;
+    })
+    .catch(logFailure);
 }
+
+/** A service's site inside the app, under a cover while a page loads, with a drawer of its own. */
+export function WebViewActivity({ route }: ScreenProps<'WebViewActivity'>) {
+  const { title, link, appVersion } = route.params;
+  return (
+    <DrawerScaffold renderDrawer={(drawer) => <WebViewDrawer appVersion={appVersion} drawer={drawer} />}>
+      <WebViewPage title={title} link={link} />
+    </DrawerScaffold>
+  );
+}
+
+function WebViewPage({ title, link }: { title: string; link: string | undefined }) {
+  const drawer = useDrawer();
+  const { ports } = useAppServices();
+  // Checked before any view exists: the link is backend data, and only a web address may reach the view.
+  const [address] = useState(() => firstAddress(link));
+  const [shownLayer, setShownLayer] = useState<ShownLayer>(1);
+
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const startLoading = useCallback(() => {
+    if (live.current) setShownLayer(1);
+  }, []);
+  const doneLoading = useCallback(() => {
+    if (live.current) setShownLayer(0);
+  }, []);
+  const openOutside = useCallback((url: string) => launchOutside(ports.urlLauncher, url), [ports]);
+
+  const openMenu = () => {
+    Keyboard.dismiss();
+    drawer.open();
+  };
+
+  return (
+    <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
+      <AppBar
+        title={title}
+        backgroundColor={Constants.appBarColor}
+        elevation={0}
+        leading={<AppBarIcon icon="menu" label="Open menu" onPress={openMenu} />}
+      />
+      {address === undefined ? (
+        <View style={styles.refused}>
+          <Text style={styles.refusedText}>{REFUSED_ADDRESS_TEXT}</Text>
+        </View>
+      ) : (
+        <>
+          <OpenInBrowser onOpen={() => openOutside(address)} />
+          <View style={styles.body}>
+            <InAppWebView
+              address={address}
+              title={title}
+              onLoadStart={startLoading}
+              onLoadEnd={doneLoading}
+              onExternal={openOutside}
+            />
+            <View
+              testID="web-view-cover"
+              style={[styles.cover, shownLayer === 0 && styles.hidden]}
+              accessibilityLabel="Loading"
+            >
+              <ActivityIndicator color={Constants.appBarColor} />
+            </View>
+          </View>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colours.white },
+  body: { flex: 1 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colours.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hidden: { display: 'none' },
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  refusedText: { color: colours.black, fontSize: 16, textAlign: 'center' },
+});

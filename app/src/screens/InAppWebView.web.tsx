@@ -1,0 +1,50 @@
+import { createElement, type CSSProperties } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Constants, colours } from '../theme';
+import type { InAppWebViewProps } from './InAppWebView';
+
+const SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups';
+const FRAME_STYLE: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block' };
+
+/**
+ * The browser build's web view: a sandboxed frame. A framed site reports no page starts across origins, so only
+ * the first load is covered; links to other schemes stay inside the frame's sandbox.
+ */
+export function InAppWebView({ address, title, onLoadEnd }: InAppWebViewProps) {
+  return createElement('iframe', {
+    src: address,
+    title,
+    sandbox: SANDBOX,
+    referrerPolicy: 'no-referrer',
+    onLoad: onLoadEnd,
+    style: FRAME_STYLE,
+  });
+}
+
+/** Many sites refuse to be framed; this opens the same address in the browser. */
+export function OpenInBrowser({ onOpen }: { onOpen: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="Open in browser"
+      onPress={onOpen}
+      style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+    >
+      <Text style={styles.text}>Open in browser</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    alignItems: 'flex-end',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: colours.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colours.rowBorder,
+  },
+  text: { color: Constants.appBarColor, fontSize: 14, fontWeight: '500' },
+  pressed: { opacity: 0.6 },
+});

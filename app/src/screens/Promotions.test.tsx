@@ -1,0 +1,156 @@
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { RequestFailure, UNEXPECTED_ERROR } from '../api';
+import { PromotionsModel } from '../models';
+import type { RouteName } from '../navigation';
+import { captureLog, createFakePorts } from '../platform/testing';
+import { colours } from '../theme';
+import { Promotions } from './Promotions';
+import { deferred, renderStack, stubClient, testConfig } from './testing';
+
+function promotions(...types: string[]): PromotionsModel[] {
+  return types.map(
+    (type, i) =>
+      new PromotionsModel(
+        String(i + 1),
+        `Offer ${i + 1} details`,
+        `Offer ${i + 1}`,
+        type,
+        `link-${i + 1}`,
+        `p${i + 1}.png`,
+      ),
+  );
+}
+
+async function openPromotions({
+  picture = 'ready' as 'ready' | 'fail' | 'pending',
+  below = ['Home'] as RouteName[],
+} = {}) {
+  const api = stubClient();
+  const reply = deferred<PromotionsModel[]>();
+  api.fetchPromotions.mockReturnValue(reply.promise);
+  const ports = createFakePorts();
+  ports.images.answer = picture;
+  const page = await renderStack({
+    routes: [
+      ...below.map((name) => ({ name }) as { name: 'Home' }),
+      { name: 'Promotions', params: { appVersion: '1.0.3' } },
+    ],
+    screens: { Promotions },
+    api,
+    ports,
+  });
+  return {
+    ...page,
+    answer: (outcome: PromotionsModel[] | Error) =>
+      act(async () => (outcome instanceof Error ? reply.reject(outcome) : reply.resolve(outcome))),
+  };
+}
+
+const viewButtons = () => screen.queryAllByRole('button', { name: 'View' });
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+test('a spinner while the promotions load, and no picture is asked for yet', async () => {
+  const { api, ports } = await openPromotions();
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  expect(screen.getByText('Promotions')).toBeOnTheScreen();
+  expect(api.fetchPromotions).toHaveBeenCalledTimes(1);
+  expect(ports.images.requested).toEqual([]);
+});
+
+test('with the promotions delivered and the picture still loading, the spinner stays', async () => {
+  const { answer, ports } = await openPromotions({ picture: 'pending' });
+  await answer(promotions('list', 'website'));
+  expect(ports.images.requested).toEqual([testConfig.promotionPictureUrl]);
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  expect(viewButtons()).toHaveLength(0);
+});
+
+test('once the picture is ready, one page per promotion in order, each with the same picture', async () => {
+  const { answer } = await openPromotions();
+  await answer(promotions('list', 'website', 'list'));
+  expect(log.lines).toContain('Should Reset now');
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(viewButtons()).toHaveLength(3);
+  expect(screen.getAllByText(/^Offer \d$/).map((t) => t.props.children)).toEqual([
+    'Offer 1',
+    'Offer 2',
+    'Offer 3',
+  ]);
+  expect(screen.getByText('Offer 2 details')).toBeOnTheScreen();
+  const pictures = screen.UNSAFE_getAllByType(Image);
+  expect(pictures.map((p) => p.props.source)).toEqual(Array(3).fill({ uri: testConfig.promotionPictureUrl }));
+});
+
+test.each([
+  ['fails', (ports: ReturnType<typeof createFakePorts>) => (ports.images.answer = 'fail')],
+  [
+    'answers false',
+    (ports: ReturnType<typeof createFakePorts>) => (ports.images.prefetch = async () => false),
+  ],
+])(
+  'a picture that %s still lets the pages show, with a placeholder in its place',
+  async (_case, breakPicture) => {
+    const { answer, ports } = await openPromotions({ picture: 'pending' });
+    breakPicture(ports);
+    await answer(promotions('list', 'website'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(viewButtons()).toHaveLength(2);
+    expect(screen.getAllByTestId('promotion-picture-placeholder')).toHaveLength(2);
+    expect(screen.queryByTestId('promotion-picture')).toBeNull();
+    expect(log.lines).not.toContain('Should Reset now');
+  },
+);
+
+test('a failed request shows its text, in white, on the black page, and loads no picture', async () => {
+  const { answer, ports } = await openPromotions();
+  await answer(new RequestFailure(UNEXPECTED_ERROR));
+  const text = screen.getByText('Exception: Unexpected error occured!');
+  expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: colours.white, textAlign: 'center' });
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(ports.images.requested).toEqual([]);
+});
+
+test('an empty list leaves an empty black body', async () => {
+  const { answer } = await openPromotions();
+  await answer([]);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(viewButtons()).toHaveLength(0);
+  expect(within(screen.UNSAFE_getByType(FlatList)).queryAllByText(/./)).toEqual([]);
+});
+
+test.each([
+  [
+    'list',
+    { name: 'ServicesViewList', params: { title: 'Promotions', listId: 'link-2', appVersion: '1.0.3' } },
+  ],
+  [
+    'website',
+    { name: 'WebViewActivity', params: { title: 'Promotions', link: 'link-2', appVersion: '1.0.3' } },
+  ],
+  ['List', { name: 'Promotions', params: { appVersion: '1.0.3' } }],
+  ['', { name: 'Promotions', params: { appVersion: '1.0.3' } }],
+])('"View" on a promotion of type %j leads to %j', async (type, expected) => {
+  const { answer, current } = await openPromotions();
+  await answer(promotions('website', type));
+  log.lines.length = 0;
+  await fireEventAsync.press(viewButtons()[1]!);
+  expect(current()).toEqual(expected);
+  expect(log.lines).toEqual(type === 'list' ? ['https://backend.test/uploads/p2.png'] : []);
+});
+
+test.each([
+  [['Home'], ['Home']],
+  [[], ['Promotions']],
+])('the back arrow closes the page if it may: over %j leaves %j', async (below, expected) => {
+  const { stack } = await openPromotions({ below: below as RouteName[] });
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
+  expect(stack()).toEqual(expected);
+});
