@@ -4,7 +4,21 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Constants, colours } from '../theme';
 import type { InAppWebViewProps } from './InAppWebView';
 
-const SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups';
+const SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+/**
+ * A framed site keeps its own origin, except one served from the app's own origin: with both scripts and its real
+ * origin it could reach into the app (its storage, its page), so it runs in an opaque origin instead.
+ */
+export function sandboxFor(address: string, appOrigin: string | undefined): string {
+  let origin: string | undefined;
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    origin = undefined;
+  }
+  return origin !== undefined && origin !== appOrigin ? `${SANDBOX} allow-same-origin` : SANDBOX;
+}
 const FRAME_STYLE: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block' };
 
 /**
@@ -15,7 +29,7 @@ export function InAppWebView({ address, title, onLoadEnd }: InAppWebViewProps) {
   return createElement('iframe', {
     src: address,
     title,
-    sandbox: SANDBOX,
+    sandbox: sandboxFor(address, globalThis.location?.origin),
     referrerPolicy: 'no-referrer',
     onLoad: onLoadEnd,
     style: FRAME_STYLE,

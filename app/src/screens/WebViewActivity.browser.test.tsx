@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { createFakePorts } from '../platform/testing';
 import { renderStack } from './testing';
+import { sandboxFor } from './InAppWebView.web';
 import { WebViewActivity } from './WebViewActivity';
 
 // The browser build's variant in place of the native one, as the web bundler picks it.
@@ -31,7 +32,7 @@ test('a sandboxed frame without referrer, named by the title, under the cover un
   expect(frame().props).toMatchObject({
     src: SITE,
     title: 'Tax Portal',
-    sandbox: 'allow-scripts allow-forms allow-same-origin allow-popups',
+    sandbox: 'allow-scripts allow-forms allow-popups allow-same-origin',
     referrerPolicy: 'no-referrer',
   });
   expect(cover()).toBeVisible();
@@ -43,4 +44,20 @@ test('"Open in browser" opens the same address outside the app', async () => {
   const ports = await openPage();
   await fireEventAsync.press(screen.getByRole('link', { name: 'Open in browser' }));
   await waitFor(() => expect(ports.urlLauncher.launched).toEqual([SITE]));
+});
+
+test.each([
+  [
+    'another site keeps its origin',
+    'https://portal.gov.test/a',
+    'allow-scripts allow-forms allow-popups allow-same-origin',
+  ],
+  [
+    "a page of the app's own origin runs in an opaque origin",
+    'https://app.test/demo-sites/x',
+    'allow-scripts allow-forms allow-popups',
+  ],
+  ['an address that does not parse gets no origin', 'not a url', 'allow-scripts allow-forms allow-popups'],
+])('%s', (_case, address, sandbox) => {
+  expect(sandboxFor(address, 'https://app.test')).toBe(sandbox);
 });
