@@ -99,6 +99,8 @@ function CustomBanner({ picture, onPress }: { picture: string; onPress: () => vo
         <Image
           testID="banner-picture"
           source={{ uri: picture }}
+          // The link carries the name; an empty label gives the <img> an empty alt, not read out as a file name.
+          accessibilityLabel=""
           cachePolicy="disk"
           // Until the picture's proportions are known it is fitted inside the box, which also gives it a size to load at.
           contentFit={aspectRatio ? 'cover' : 'contain'}

@@ -16,7 +16,13 @@ export function CustomDialogBox({ title, message, onConfirm }: CustomDialogBoxPr
   return (
     <View style={[frameStyles.frame, styles.frame]}>
       <View style={styles.card}>
-        <ScrollView testID="dialog-body" style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {/* A tab stop, so the long texts can be scrolled from the keyboard too. */}
+        <ScrollView
+          testID="dialog-body"
+          tabIndex={0}
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+        >
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.message}>{message}</Text>
         </ScrollView>

@@ -130,6 +130,7 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
           <Image
             testID="interstitial-picture"
             source={{ uri: interstitial }}
+            accessibilityLabel=""
             cachePolicy="disk"
             contentFit="cover"
             contentPosition="center"

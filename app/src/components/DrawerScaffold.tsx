@@ -1,7 +1,17 @@
 import { NavigationContext } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+
 import { addBackListener } from '../platform/back-action';
 
 export interface DrawerControls {
@@ -65,7 +75,7 @@ export function DrawerScaffold({ renderDrawer, children }: DrawerScaffoldProps) 
         drawerType="front"
         swipeEnabled
         drawerStyle={{ width: Math.min(MAX_DRAWER_WIDTH, width * 0.85) }}
-        renderDrawerContent={() => renderDrawer(controls)}
+        renderDrawerContent={() => <DrawerContent open={isOpen}>{renderDrawer(controls)}</DrawerContent>}
       >
         {children}
       </Drawer>
@@ -78,3 +88,26 @@ export function useDrawer(): DrawerControls {
   if (!controls) throw new Error('useDrawer outside DrawerScaffold');
   return controls;
 }
+
+/** A closed drawer stays mounted off screen; it is hidden from screen readers and, in a browser, from the keyboard. */
+function DrawerContent({ open, children }: { open: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node || typeof node.toggleAttribute !== 'function') return;
+    node.toggleAttribute('inert', !open);
+  }, [open]);
+  return (
+    <View
+      ref={ref}
+      style={styles.content}
+      aria-hidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ content: { flex: 1 } });

@@ -91,7 +91,12 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
       onPress={() => open(item)}
       style={styles.fill}
     >
-      <Image source={{ uri: client.pictureUrl(item.image) }} cachePolicy="disk" style={styles.fill} />
+      <Image
+        source={{ uri: client.pictureUrl(item.image) }}
+        cachePolicy="disk"
+        style={styles.fill}
+        accessibilityLabel=""
+      />
     </Pressable>
   );
 

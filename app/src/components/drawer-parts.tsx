@@ -23,7 +23,11 @@ export function DrawerHeader({ appVersion }: { appVersion: string }) {
   return (
     <View style={styles.header}>
       <Text style={styles.version}>{'V' + appVersion}</Text>
-      <Avatar.Image source={require('../../assets/tarvona.png')} accessibilityLabel="Tarvona logo" />
+      <Avatar.Image
+        source={require('../../assets/tarvona.png')}
+        accessibilityRole="image"
+        accessibilityLabel="Tarvona logo"
+      />
       <Text style={styles.name}>Tarvona</Text>
       <Text style={styles.note}>We do not represent any government entity</Text>
     </View>

@@ -33,6 +33,7 @@ export const ServiceTile = memo(function ServiceTile({ service, size, pictureUrl
             contentFit="contain"
             style={styles.image}
             accessible={false}
+            accessibilityLabel=""
           />
         ) : (
           <MaterialIcons name="public" size={48} color={colours.grey} />

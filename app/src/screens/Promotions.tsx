@@ -88,6 +88,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
         {picture === 'ready' ? (
           <Image
             testID="promotion-picture"
+            accessibilityLabel=""
             source={{ uri: config.promotionPictureUrl }}
             cachePolicy="disk"
             contentFit="fill"
