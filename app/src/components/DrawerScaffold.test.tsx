@@ -41,6 +41,14 @@ test('the drawer opens from the page and closes from its own content', () => {
   expect(screen.getByText('drawer closed')).toBeOnTheScreen();
 });
 
+test('a closed drawer is hidden from screen readers, an open one is not', () => {
+  renderHost();
+  expect(screen.queryByText('close from inside')).toBeNull();
+  expect(screen.getByText('close from inside', { includeHiddenElements: true })).toBeTruthy();
+  fireEvent.press(screen.getByText('drawer closed'));
+  expect(screen.getByText('close from inside')).toBeOnTheScreen();
+});
+
 test('the back action closes an open drawer first, and only then reaches the page', () => {
   const { currentRoute } = renderHost();
   fireEvent.press(screen.getByText('drawer closed'));
