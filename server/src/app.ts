@@ -16,11 +16,37 @@ export interface ServerOptions {
 /** Query strings carry what people type (contact messages, demo forms): the log gets the path only. */
 const pathOnly = (url: string | undefined) => (url ?? '').split('?', 1)[0];
 
+/**
+ * Standard output, written once per turn of the event loop: a system call for every log line was a large part
+ * of what a request cost under load. What is pending is written at exit; a kill loses at most one turn's lines.
+ */
+function batchedStdout(): { write(line: string): void } {
+  let pending: string[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const text = pending.join('');
+    pending = [];
+    process.stdout.write(text);
+  };
+  process.once('exit', flush);
+  return {
+    write(line) {
+      pending.push(line);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+  };
+}
+
 function loggerOptions(log: ServerOptions['log']): FastifyServerOptions['logger'] {
   if (log === false) return false;
   return {
     level: log?.level ?? 'info',
-    ...(log?.stream ? { stream: log.stream } : {}),
+    stream: log?.stream ?? batchedStdout(),
     serializers: {
       req: (req) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
     },
@@ -32,6 +58,12 @@ interface ErrorLike {
   message?: unknown;
   headers?: unknown;
 }
+
+/**
+ * A contact message travels in the query string: 5,400 characters at most, which percent-encoded UTF-8 makes up
+ * to 65,000 bytes. Node's default of 16 KiB refused a full-length message in a non-Latin script with 431.
+ */
+const MAX_REQUEST_HEAD = 80 * 1024;
 
 /** Opens the data folder (creating its content when empty) and registers every route. Does not listen. */
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -45,18 +77,26 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
 
   const app = Fastify({
     logger: loggerOptions(options.log),
+    // One line per request, written once it is answered.
+    disableRequestLogging: true,
+    http: { maxHeaderSize: MAX_REQUEST_HEAD },
     // The router would answer 404 to a long parameter; let any that fits in a request line through, so that
     // validation answers an over-long id with 400.
-    routerOptions: { maxParamLength: 16_384 },
+    routerOptions: { maxParamLength: MAX_REQUEST_HEAD },
     frameworkErrors: (error, request, reply: FastifyReply) => {
       request.log.info({ code: error.code }, 'malformed request');
       void reply.code(400).send({ error: 'Bad request' });
     },
   });
   app.addHook('onClose', () => store.close());
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
+  });
 
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
 
   app.setErrorHandler((error: ErrorLike, request, reply) => {

@@ -3,9 +3,11 @@ import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from
 import type { Database } from './schema';
 
 /**
- * FULL makes every commit reach the disk before the reply that reports it, so an answered click survives a power
- * loss too. NORMAL (in WAL mode) only risks the last commits on power loss, never on a process crash; switch
- * here if measurements show the sync cost matters more than that guarantee.
+ * FULL: every commit is on the disk before the reply that reports it, so an answered write survives a power loss
+ * as well as a crash. In WAL mode NORMAL survives a killed process just as well (the crash test, which SIGKILLs
+ * the server under load, passes with either; a kill cannot show the power-loss case) but may lose the last
+ * commits when the machine stops. With clicks committed in batches both settings measured the same rate in
+ * `npm run bench`, so NORMAL would buy nothing for that risk.
  */
 export const SYNCHRONOUS: 'FULL' | 'NORMAL' = 'FULL';
 

@@ -23,16 +23,22 @@ export class ServicesRepository {
       .execute();
   }
 
-  /** Raises one service's clicks by one; false when there is no such service. Committed when it resolves. */
-  async addClick(id: string): Promise<boolean> {
-    const result = await this.db
-      .updateTable('services')
-      .set((eb) => ({ clicks: eb('clicks', '+', 1) }))
-      .where('id', '=', id)
-      .executeTakeFirst();
-    const changed = result.numUpdatedRows > 0n;
-    if (changed) this.revisions.services++;
-    return changed;
+  /**
+   * Adds each count to its service's clicks; resolves with the ids that named a service. Run it in a
+   * transaction so that a batch is stored whole or not at all.
+   */
+  async addClicks(counts: ReadonlyMap<string, number>): Promise<Set<string>> {
+    const known = new Set<string>();
+    for (const [id, n] of counts) {
+      const result = await this.db
+        .updateTable('services')
+        .set((eb) => ({ clicks: eb('clicks', '+', n) }))
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (result.numUpdatedRows > 0n) known.add(id);
+    }
+    if (known.size > 0) this.revisions.services++;
+    return known;
   }
 
   async count(): Promise<number> {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
+import { ClickBatcher } from './click-batcher';
 import { openSqlite } from './connection';
 import { HomeRepository } from './home-repository';
 import { migrateToLatest } from './migrations';
@@ -17,6 +18,8 @@ export class Store {
   readonly home: HomeRepository;
   readonly contacts: ContactRepository;
   readonly installs: InstallsRepository;
+  /** Click reports, committed in batches. */
+  readonly clicks: ClickBatcher;
 
   private constructor(
     private readonly db: Kysely<Database>,
@@ -26,6 +29,11 @@ export class Store {
     this.home = new HomeRepository(db, revisions);
     this.contacts = new ContactRepository(db);
     this.installs = new InstallsRepository(db);
+    this.clicks = new ClickBatcher((counts) =>
+      db.isTransaction
+        ? this.services.addClicks(counts)
+        : this.transaction((store) => store.services.addClicks(counts)),
+    );
   }
 
   /** Opens (creating if needed) the database in dataDir and brings its schema up to date. */
@@ -46,7 +54,8 @@ export class Store {
     return this.db.transaction().execute((trx) => fn(new Store(trx, this.revisions)));
   }
 
-  close(): Promise<void> {
-    return this.db.destroy();
+  async close(): Promise<void> {
+    await this.clicks.drain();
+    await this.db.destroy();
   }
 }

@@ -111,8 +111,9 @@ export async function apiRoutes(app: FastifyInstance, { store, config }: { store
   const origin = (request: FastifyRequest) => requestOrigin(request, config.port);
 
   // The web build is served from this origin; a development build of the app runs on another one.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('access-control-allow-origin', '*');
+    done();
   });
 
   app.get('/api/getServices', async (request, reply) => {
@@ -181,6 +182,6 @@ export async function apiRoutes(app: FastifyInstance, { store, config }: { store
   app.get('/api/addServiceClick/:id', async (request, reply) => {
     await enforce(counterLimit, request);
     const { id } = parseInput(IdParams, request.params);
-    return done(reply, await store.services.addClick(id));
+    return done(reply, await store.clicks.add(id));
   });
 }

@@ -1,0 +1,429 @@
+// `npm run bench`: the server measured side by side with nginx on this machine, click accounting at full load,
+// and the long crash test. Prints PASS/FAIL per target; exits non-zero when a correctness check fails (answered
+// clicks not all stored, a write lost or the database damaged by a kill). See bench/README.md.
+import autocannon from 'autocannon';
+import Sqlite from 'better-sqlite3';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const harness = await tsImport('../server/test/crash-harness.ts', import.meta.url);
+const { createDataDir } = await tsImport('../server/src/seed/data-dir.ts', import.meta.url);
+const { DATABASE_FILE } = await tsImport('../server/src/db/store.ts', import.meta.url);
+
+const QUICK = process.env.BENCH_QUICK === '1';
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'reads,clicks,crash,first-tile').split(','));
+const READ_SECONDS = QUICK ? 3 : 10;
+const WARM_SECONDS = QUICK ? 1 : 2;
+const CLICK_SECONDS = QUICK ? 5 : 20;
+const CRASH_ROUNDS = QUICK ? 5 : 20;
+const CONNECTIONS = 64;
+const LARGE_CATALOGUE = 5000;
+
+const TARGET_READ_RATIO = 0.8;
+const TARGET_READ_P99_MS = 10;
+const TARGET_CLICKS_PER_S = 10_000;
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvona-bench-'));
+const running = new Set();
+let failed = false;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const fmt = (n, digits = 0) =>
+  n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
+
+function findTool(name) {
+  const dirs = [...(process.env.PATH ?? '').split(':'), '/usr/sbin', '/usr/local/sbin', '/sbin'];
+  for (const dir of dirs) {
+    const file = path.join(dir, name);
+    if (dir !== '' && fs.existsSync(file)) return file;
+  }
+  return undefined;
+}
+
+/** nginx and wrk come from Debian; installed here when missing and we may. */
+function ensureTools() {
+  const missing = ['nginx', 'wrk'].filter((t) => findTool(t) === undefined);
+  if (missing.length === 0) return true;
+  if (process.getuid?.() !== 0 || findTool('apt-get') === undefined) {
+    console.log(`  (skipped: ${missing.join(', ')} missing; apt-get install -y nginx-light wrk)`);
+    return false;
+  }
+  console.log(`  installing ${missing.join(', ')} from Debian…`);
+  const apt = (...args) =>
+    spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'] }).status === 0;
+  const packages = missing.map((t) => (t === 'nginx' ? 'nginx-light' : t));
+  const ok =
+    apt('update', '-qq') &&
+    (apt('install', '-y', '-qq', ...packages) || apt('install', '-y', '-qq', 'nginx', 'wrk'));
+  return ok && ['nginx', 'wrk'].every((t) => findTool(t) !== undefined);
+}
+
+// ---- nginx: one worker serving the server's exact reply bytes as static files -------------------------------
+
+async function startNginx() {
+  const dir = path.join(work, 'nginx');
+  fs.mkdirSync(path.join(dir, 'root', 'api'), { recursive: true });
+  fs.mkdirSync(path.join(dir, 'tmp'), { recursive: true });
+  // A root master hands requests to a worker running as nobody, which must be able to read the files.
+  for (const d of [work, dir, path.join(dir, 'root'), path.join(dir, 'root', 'api')]) fs.chmodSync(d, 0o755);
+  const port = await harness.freePort();
+  const tmp = path.join(dir, 'tmp');
+  fs.writeFileSync(
+    path.join(dir, 'nginx.conf'),
+    `worker_processes 1;
+daemon off;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  sendfile on;
+  tcp_nopush on;
+  keepalive_requests 10000000;
+  types { }
+  default_type "application/json; charset=utf-8";
+  gzip off;
+  client_body_temp_path ${tmp}; proxy_temp_path ${tmp}; fastcgi_temp_path ${tmp};
+  uwsgi_temp_path ${tmp}; scgi_temp_path ${tmp};
+  server {
+    listen 127.0.0.1:${port};
+    root ${dir}/root;
+    # The pre-compressed copy (the server's own gzip bytes) for clients that accept gzip.
+    location = /api/getServices { gzip_static on; }
+  }
+}
+`,
+  );
+  const child = spawn(findTool('nginx'), ['-p', dir, '-e', `${dir}/error.log`, '-c', `${dir}/nginx.conf`], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (c) => (stderr += c));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const proc = {
+    origin: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGQUIT');
+      await Promise.race([exited, sleep(5000).then(() => child.kill('SIGKILL'))]);
+      await exited;
+    },
+    publish(plain, gzipped) {
+      fs.writeFileSync(path.join(dir, 'root', 'api', 'getServices'), plain, { mode: 0o644 });
+      fs.writeFileSync(path.join(dir, 'root', 'api', 'getServices.gz'), gzipped, { mode: 0o644 });
+    },
+  };
+  running.add(proc);
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`nginx exited: ${stderr}`);
+    try {
+      await harness.get(`${proc.origin}/`, { timeoutMs: 500 });
+      break;
+    } catch {
+      if (i > 100) throw new Error(`nginx did not answer: ${stderr}`);
+      await sleep(50);
+    }
+  }
+  return proc;
+}
+
+// ---- wrk: the load generator for reads (C, several threads, so that it is not what limits nginx) ------------
+
+const WRK_REPORT = `done = function(summary, latency, requests)
+  local e = summary.errors
+  io.write(string.format('{"requests":%d,"duration_us":%d,"p50_us":%d,"p99_us":%d,"errors":%d,"status_errors":%d}\\n',
+    summary.requests, summary.duration, latency:percentile(50), latency:percentile(99),
+    e.connect + e.read + e.write + e.timeout, e.status))
+end
+`;
+
+function wrk(url, seconds, headers = {}) {
+  const script = path.join(work, 'report.lua');
+  if (!fs.existsSync(script)) fs.writeFileSync(script, WRK_REPORT);
+  const args = ['-t4', `-c${CONNECTIONS}`, `-d${seconds}s`, '--timeout', '5s', '-s', script];
+  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}: ${v}`);
+  args.push(url);
+  return new Promise((resolve, reject) => {
+    const child = spawn(findTool('wrk'), args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    const guard = setTimeout(() => child.kill('SIGKILL'), (seconds + 20) * 1000);
+    child.once('exit', () => {
+      clearTimeout(guard);
+      const line = out.split('\n').find((l) => l.startsWith('{"requests"'));
+      if (line === undefined) return reject(new Error(`wrk gave no report:\n${out}`));
+      const r = JSON.parse(line);
+      resolve({
+        rps: r.requests / (r.duration_us / 1e6),
+        p50: r.p50_us / 1000,
+        p99: r.p99_us / 1000,
+        errors: r.errors + r.status_errors,
+      });
+    });
+  });
+}
+
+async function measure(url, headers) {
+  await wrk(url, WARM_SECONDS, headers);
+  return wrk(url, READ_SECONDS, headers);
+}
+
+async function reads() {
+  console.log(
+    `\nCatalogue reads: GET /api/getServices, ${CONNECTIONS} connections, ${READ_SECONDS} s after ${WARM_SECONDS} s warm-up (wrk -t4)`,
+  );
+  if (!ensureTools()) return;
+  const nginx = await startNginx();
+  const rows = [];
+  try {
+    for (const catalogue of [
+      { name: 'demo', services: 0 },
+      { name: fmt(LARGE_CATALOGUE), services: LARGE_CATALOGUE },
+    ]) {
+      const dataDir = path.join(work, `reads-${catalogue.services}`);
+      await createDataDir(dataDir, { services: catalogue.services });
+      const ours = await harness.spawnServer({ dataDir, env: { COUNTER_RATE_LIMIT: '0' } });
+      running.add(ours);
+      try {
+        const url = `${ours.origin}/api/getServices`;
+        const gzipHeaders = { 'accept-encoding': 'gzip' };
+        const plain = await harness.get(url);
+        const gzipped = await harness.get(url, { headers: gzipHeaders });
+        if (gzipped.headers['content-encoding'] !== 'gzip')
+          throw new Error('the server did not gzip the catalogue');
+        nginx.publish(plain.body, gzipped.body);
+        const theirs = `${nginx.origin}/api/getServices`;
+        for (const [ourReply, headers] of [
+          [plain, {}],
+          [gzipped, gzipHeaders],
+        ]) {
+          const nginxReply = await harness.get(theirs, { headers });
+          if (
+            !nginxReply.body.equals(ourReply.body) ||
+            nginxReply.headers['content-type'] !== ourReply.headers['content-type']
+          ) {
+            throw new Error('nginx does not serve the same bytes and type as the server');
+          }
+        }
+        for (const [encoding, headers, bytes] of [
+          ['plain', {}, plain.body.length],
+          ['gzip', gzipHeaders, gzipped.body.length],
+        ]) {
+          const us = await measure(url, headers);
+          const them = await measure(theirs, headers);
+          rows.push({ catalogue: catalogue.name, encoding, bytes, us, them });
+          printRead(rows[rows.length - 1]);
+        }
+      } finally {
+        await ours.stop();
+        running.delete(ours);
+      }
+    }
+  } finally {
+    await nginx.stop();
+    running.delete(nginx);
+  }
+}
+
+let headerPrinted = false;
+function printRead({ catalogue, encoding, bytes, us, them }) {
+  if (!headerPrinted) {
+    headerPrinted = true;
+    console.log(
+      '  catalogue  body            ours req/s  p50 ms  p99 ms   nginx req/s  p50 ms  p99 ms   ours/nginx',
+    );
+  }
+  const ratio = us.rps / them.rps;
+  const ok = ratio >= TARGET_READ_RATIO && us.p99 <= TARGET_READ_P99_MS && us.errors === 0;
+  console.log(
+    `  ${catalogue.padEnd(9)}  ${`${encoding} ${fmt(bytes)} B`.padEnd(14)}  ${fmt(us.rps).padStart(10)}  ${fmt(us.p50, 2).padStart(6)}  ${fmt(us.p99, 2).padStart(6)}   ${fmt(them.rps).padStart(11)}  ${fmt(them.p50, 2).padStart(6)}  ${fmt(them.p99, 2).padStart(6)}   ${fmt(ratio, 2).padStart(5)}x  ${verdict(ok)}${us.errors + them.errors > 0 ? ` (errors: ours ${us.errors}, nginx ${them.errors})` : ''}`,
+  );
+}
+
+// ---- Click reports: the highest rate sustained, and every 200 answer stored -------------------------------
+
+function sumClicks(dataDir) {
+  const db = new Sqlite(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return Number(db.prepare('SELECT COALESCE(SUM(clicks), 0) AS n FROM services').get().n);
+  } finally {
+    db.close();
+  }
+}
+
+async function settledClicks(dataDir) {
+  let last = sumClicks(dataDir);
+  for (let i = 0; i < 40; i++) {
+    await sleep(250);
+    const now = sumClicks(dataDir);
+    if (now === last) return now;
+    last = now;
+  }
+  throw new Error('the click count did not settle');
+}
+
+function clickLoad(origin, ids, connections, options) {
+  return new Promise((resolve, reject) => {
+    let first = 0;
+    let last = 0;
+    const instance = autocannon(
+      {
+        url: origin,
+        connections,
+        requests: ids.map((id) => ({
+          method: 'GET',
+          path: `/api/addServiceClick/${encodeURIComponent(id)}`,
+        })),
+        timeout: 10,
+        ...options,
+      },
+      (error, result) => {
+        clearTimeout(guard);
+        if (error) return reject(error);
+        const ok = result.statusCodeStats['200']?.count ?? 0;
+        const answered = Object.values(result.statusCodeStats).reduce((n, s) => n + s.count, 0);
+        resolve({
+          ok,
+          other: answered - ok,
+          errors: result.errors,
+          rps: ok / Math.max((last - first) / 1000, 0.001),
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+        });
+      },
+    );
+    instance.on('response', () => {
+      last = Date.now();
+      if (first === 0) first = last;
+    });
+    const limit = options.duration ?? CLICK_SECONDS * 3 + 10;
+    const guard = setTimeout(() => instance.stop(), limit * 1000);
+  });
+}
+
+async function clicks() {
+  console.log(
+    `\nClick reports: GET /api/addServiceClick/<id> over the demo services for ~${CLICK_SECONDS} s`,
+  );
+  const dataDir = path.join(work, 'clicks');
+  await createDataDir(dataDir);
+  const ours = await harness.spawnServer({ dataDir, env: { COUNTER_RATE_LIMIT: '0' } });
+  running.add(ours);
+  let run;
+  let best;
+  let before;
+  try {
+    const ids = JSON.parse((await harness.get(`${ours.origin}/api/getServices`)).body.toString()).map(
+      (s) => s.id,
+    );
+    for (const connections of [64, 256]) {
+      const probe = await clickLoad(ours.origin, ids, connections, { duration: 3 });
+      if (best === undefined || probe.rps > best.rps) best = { connections, rps: probe.rps };
+    }
+    // Counted once the probes' last requests (cut off when a probe ends) have settled: only the measured run's
+    // answers are compared with what is stored.
+    before = await settledClicks(dataDir);
+    const amount = Math.max(Math.round(best.rps * CLICK_SECONDS), best.connections);
+    run = await clickLoad(ours.origin, ids, best.connections, { amount });
+  } finally {
+    // No clean stop: what was answered must already be on disk.
+    await ours.stop('SIGKILL');
+    running.delete(ours);
+  }
+  const stored = sumClicks(dataDir) - before;
+  const accounted = stored === run.ok;
+  if (!accounted) failed = true;
+  console.log(
+    `  ${best.connections} connections: ${fmt(run.rps)} clicks/s  p50 ${fmt(run.p50, 2)} ms  p99 ${fmt(run.p99, 2)} ms   ${verdict(run.rps >= TARGET_CLICKS_PER_S)} (target ≥ ${fmt(TARGET_CLICKS_PER_S)}/s)`,
+  );
+  console.log(
+    `  answered 200: ${fmt(run.ok)}  stored after SIGKILL: ${fmt(stored)}  other answers: ${run.other}  errors: ${run.errors}   ${verdict(accounted)} (answered = stored)`,
+  );
+}
+
+// ---- The long crash test --------------------------------------------------------------------------------
+
+async function crash() {
+  console.log(`\nCrash test: ${CRASH_ROUNDS} rounds of clicks and contact messages, each ended by SIGKILL`);
+  const dataDir = path.join(work, 'crash');
+  await createDataDir(dataDir);
+  const sum = { clicks: { sent: 0, answered: 0, stored: 0 }, contacts: { sent: 0, answered: 0, stored: 0 } };
+  const problems = [];
+  await harness.runCrashRounds({
+    dataDir,
+    rounds: CRASH_ROUNDS,
+    roundMs: 1500,
+    onRound(report) {
+      for (const kind of ['clicks', 'contacts']) {
+        for (const k of ['sent', 'answered', 'stored']) sum[kind][k] += report[kind][k];
+      }
+      for (const p of report.problems) problems.push(`round ${report.round}: ${p}`);
+    },
+  });
+  for (const kind of ['clicks', 'contacts']) {
+    const t = sum[kind];
+    console.log(
+      `  ${kind.padEnd(8)}  sent ${fmt(t.sent)}  answered ${fmt(t.answered)}  stored ${fmt(t.stored)}`,
+    );
+  }
+  for (const p of problems) console.log(`  ${p}`);
+  if (problems.length > 0) failed = true;
+  console.log(
+    `  answered ≤ stored ≤ sent and integrity_check "ok" after every kill: ${verdict(problems.length === 0)}`,
+  );
+}
+
+// ---- Time to first tile (Chromium) and the bundle size -----------------------------------------------------
+// bench/first-tile.mjs measures the web build in Chromium; it prints its own figures and PASS/FAIL lines and
+// exits non-zero when a check fails. It is optional: until it exists this section says so and moves on.
+
+async function firstTile() {
+  console.log('\nTime to first tile and bundle size');
+  const script = path.join(root, 'bench', 'first-tile.mjs');
+  if (!fs.existsSync(script)) {
+    console.log('  (skipped: bench/first-tile.mjs is not there yet)');
+    return;
+  }
+  const status = await new Promise((resolve) => {
+    const child = spawn(process.execPath, [script], { cwd: root, stdio: 'inherit' });
+    child.once('exit', (code) => resolve(code ?? 1));
+  });
+  if (status !== 0) failed = true;
+}
+
+// ----------------------------------------------------------------------------------------------------------
+
+async function stopAll() {
+  await Promise.allSettled([...running].map((p) => p.stop('SIGKILL')));
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    void stopAll().finally(() => {
+      fs.rmSync(work, { recursive: true, force: true });
+      process.exit(130);
+    });
+  });
+}
+
+console.log(`Tarvona bench — ${os.cpus().length} CPUs, Node ${process.version}${QUICK ? ' (quick)' : ''}`);
+try {
+  if (ONLY.has('reads')) await reads();
+  if (ONLY.has('clicks')) await clicks();
+  if (ONLY.has('crash')) await crash();
+  if (ONLY.has('first-tile')) await firstTile();
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await stopAll();
+  fs.rmSync(work, { recursive: true, force: true });
+}
+console.log(failed ? '\nbench: a correctness check FAILED' : '\nbench: done');
+process.exitCode = failed ? 1 : 0;
