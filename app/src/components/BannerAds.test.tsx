@@ -5,10 +5,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { RequestFailure } from '../api';
 import { AppServicesProvider } from '../app-context';
-import { deferred, flush, stubClient, testConfig } from '../home/testing';
 import { BannerAdsModel } from '../models';
 import { captureLog, createFakePorts, type FakeBanner, type FakePorts } from '../platform/testing';
 import type { BannerAdHandle } from '../platform/types';
+import { testConfig } from '../testing/config';
+import { deferred, flush } from '../testing/deferred';
+import { stubClient } from '../testing/stub-client';
 import { BannerAds } from './BannerAds';
 import { DialogHost } from './DialogHost';
 

@@ -5,9 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { RequestFailure } from '../api';
 import { AppServicesProvider } from '../app-context';
-import { deferred, flush, stubClient, testConfig } from '../home/testing';
 import { BannerAdsModel } from '../models';
 import { captureLog, createFakePorts } from '../platform/testing';
+import { testConfig } from '../testing/config';
+import { deferred, flush } from '../testing/deferred';
+import { stubClient } from '../testing/stub-client';
 import {
   INTERSTITIAL_ERROR_MESSAGE,
   INTERSTITIAL_ERROR_TITLE,

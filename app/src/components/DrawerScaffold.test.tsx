@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { useStackNavigation, type RouteName } from '../navigation';
+import { captureBackHandlers } from '../testing/back-button';
+import { createTestStack } from '../testing/render';
 import { DrawerScaffold, useDrawer } from './DrawerScaffold';
-import { createTestStack } from './test-harness';
-import { captureBackHandlers } from './testing';
 
 let back: ReturnType<typeof captureBackHandlers>;
 beforeEach(() => (back = captureBackHandlers()));

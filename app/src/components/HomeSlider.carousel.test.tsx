@@ -1,7 +1,8 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { Slides } from '../models';
-import { renderStack, stubClient } from '../screens/testing';
+import { renderStack } from '../testing/render';
+import { stubClient } from '../testing/stub-client';
 import { HomeSlider } from './HomeSlider';
 
 // The real carousel (under the reanimated mocks) accepts the slider's settings and shows the initial slide.

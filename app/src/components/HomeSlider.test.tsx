@@ -4,7 +4,9 @@ import { View } from 'react-native';
 
 import { RequestFailure, UNEXPECTED_ERROR } from '../api';
 import { Slides } from '../models';
-import { deferred, renderStack, stubClient } from '../screens/testing';
+import { deferred } from '../testing/deferred';
+import { renderStack } from '../testing/render';
+import { stubClient } from '../testing/stub-client';
 import { HomeSlider } from './HomeSlider';
 
 interface RecordedCarousel {

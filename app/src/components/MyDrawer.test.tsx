@@ -2,13 +2,13 @@ import { act, fireEventAsync, renderAsync, screen, within } from '@testing-libra
 import { Text, View } from 'react-native';
 
 import type { RouteName } from '../navigation';
+import { captureBackHandlers } from '../testing/back-button';
+import { createTestStack } from '../testing/render';
 import { Constants } from '../theme';
 import { AppBar, AppBarIcon } from './AppBar';
 import { DrawerScaffold, useDrawer } from './DrawerScaffold';
 import { MyDrawer } from './MyDrawer';
 import { ABOUT_MESSAGE } from './dialog-texts';
-import { createTestStack } from './test-harness';
-import { captureBackHandlers } from './testing';
 
 function Page() {
   const drawer = useDrawer();

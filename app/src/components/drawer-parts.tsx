@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
+import { useStackNavigation } from '../navigation';
 import { Constants, colours } from '../theme';
 import { CustomDialogBox } from './CustomDialogBox';
 import { useDialogs } from './DialogHost';
+import type { DrawerControls } from './DrawerScaffold';
 import type { MaterialIconName } from './icons';
 import { ABOUT_MESSAGE, ABOUT_TITLE, DISCLAIMER_TEXT, PRIVACY_POLICY_TEXT } from './dialog-texts';
 
@@ -77,6 +79,57 @@ export function useTextDialogs(): TextDialogs {
       openAbout: () => show(ABOUT_TITLE, ABOUT_MESSAGE),
     };
   }, [open]);
+}
+
+export interface DrawerEntriesProps {
+  appVersion: string;
+  drawer: DrawerControls;
+  /** The home page's own copy: "Home" closes the drawer and stays. */
+  homeClosesOnly?: boolean;
+  /** The drawer's own "Contact Us" entries, which differ from drawer to drawer. */
+  contactEntries: ReactNode;
+}
+
+/** The header and the entries every drawer shows, with the drawer's own contact entries before "About". */
+export function DrawerEntries({
+  appVersion,
+  drawer,
+  homeClosesOnly = false,
+  contactEntries,
+}: DrawerEntriesProps) {
+  const navigation = useStackNavigation();
+  const dialogs = useTextDialogs();
+
+  const goHome = () => {
+    drawer.close();
+    if (homeClosesOnly) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    // A host without a page beneath it can only have been reached without the home page.
+    else navigation.replace('Home');
+  };
+
+  return (
+    <>
+      <DrawerHeader appVersion={appVersion} />
+      <DrawerEntry icon={DRAWER_ICONS.home} label="Home" onPress={goHome} />
+      <DrawerEntry
+        icon={DRAWER_ICONS.promotions}
+        label="Promotions"
+        onPress={() => {
+          drawer.close();
+          navigation.push('Promotions', { appVersion });
+        }}
+      />
+      <DrawerEntry
+        icon={DRAWER_ICONS.privacyPolicy}
+        label="Privacy Policy"
+        onPress={dialogs.openPrivacyPolicy}
+      />
+      <DrawerEntry icon={DRAWER_ICONS.disclaimer} label="Disclaimer" onPress={dialogs.openDisclaimer} />
+      {contactEntries}
+      <DrawerEntry icon={DRAWER_ICONS.about} label="About" onPress={dialogs.openAbout} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,14 +2,17 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 
 import { AppServicesProvider } from '../app-context';
-import { createTestStack } from '../components/test-harness';
-import { captureBackHandlers } from '../components/testing';
 import { BannerAdsModel, Services } from '../models';
 import type { RouteName } from '../navigation';
 import { captureLog, createFakePorts, type FakePorts } from '../platform/testing';
+import { captureBackHandlers } from '../testing/back-button';
+import { testConfig } from '../testing/config';
+import { deferred, flush, type Deferred } from '../testing/deferred';
+import { createTestStack } from '../testing/render';
+import { stubClient } from '../testing/stub-client';
 import { MyHomePage, NETWORK_ERROR_MESSAGE } from './MyHomePage';
 import { TAB_FAILURE_TEXT } from './ServiceGrid';
-import { biddingAds, deferred, flush, stubClient, testConfig, type Deferred } from './testing';
+import { biddingAds } from './testing';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -1,8 +1,11 @@
 import { RequestFailure } from '../api';
 import type { Services } from '../models';
 import { captureLog, createFakePorts, type FakePorts } from '../platform/testing';
+import { testConfig } from '../testing/config';
+import { deferred, flush } from '../testing/deferred';
+import { stubClient } from '../testing/stub-client';
 import { INSTALL_REPORTED_KEY, SEEN_KEY } from './home-controller';
-import { biddingAds, deferred, flush, homeFixture, services, stubClient, testConfig } from './testing';
+import { biddingAds, homeFixture, services } from './testing';
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {

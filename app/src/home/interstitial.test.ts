@@ -1,7 +1,7 @@
 import { captureLog, createFakePorts, type FakeAds } from '../platform/testing';
 import type { PlatformOS } from '../platform/types';
+import { testConfig } from '../testing/config';
 import { NetworkInterstitial } from './interstitial';
-import { testConfig } from './testing';
 
 const WARNING = 'Warning: attempt to show interstitial before loaded.';
 

@@ -5,8 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { AppServicesProvider } from '../app-context';
 import { DialogHost } from '../components/DialogHost';
 import { createFakePorts } from '../platform/testing';
+import { testConfig } from '../testing/config';
+import { flush } from '../testing/deferred';
+import { stubClient } from '../testing/stub-client';
 import { RATE_PROMPT_KEYS } from './rate-prompt';
-import { flush, stubClient, testConfig } from './testing';
 import { useHomePage } from './use-home-page';
 
 function setup() {

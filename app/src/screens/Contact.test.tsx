@@ -5,11 +5,12 @@ import { Keyboard } from 'react-native';
 import type { BackendClient, ContactReply } from '../api';
 import { RequestFailure } from '../api';
 import { AppServicesProvider } from '../app-context';
-import { createTestStack } from '../components/test-harness';
-import { captureBackHandlers } from '../components/testing';
-import { deferred, testConfig } from '../home/testing';
 import type { ScreenProps } from '../navigation';
 import { captureLog, createFakePorts } from '../platform/testing';
+import { captureBackHandlers } from '../testing/back-button';
+import { testConfig } from '../testing/config';
+import { deferred } from '../testing/deferred';
+import { createTestStack } from '../testing/render';
 import { Contact } from './Contact';
 import { CONTACT_REQUIRED, MESSAGE_REQUIRED, SEND_FAILED, SENT_CONFIRMATION } from './contact-form';
 

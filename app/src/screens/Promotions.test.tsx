@@ -6,9 +6,12 @@ import { RequestFailure, UNEXPECTED_ERROR } from '../api';
 import { PromotionsModel } from '../models';
 import type { RouteName } from '../navigation';
 import { captureLog, createFakePorts } from '../platform/testing';
+import { testConfig } from '../testing/config';
+import { deferred } from '../testing/deferred';
+import { renderStack } from '../testing/render';
+import { stubClient } from '../testing/stub-client';
 import { colours } from '../theme';
 import { Promotions } from './Promotions';
-import { deferred, renderStack, stubClient, testConfig } from './testing';
 
 function promotions(...types: string[]): PromotionsModel[] {
   return types.map(

@@ -5,8 +5,10 @@ import { Drawer } from 'react-native-drawer-layout';
 import { RequestFailure, UNEXPECTED_ERROR } from '../api';
 import { ServiceList } from '../models';
 import type { RouteName } from '../navigation';
+import { deferred, type Deferred } from '../testing/deferred';
+import { renderStack } from '../testing/render';
+import { stubClient } from '../testing/stub-client';
 import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_TITLE, ServicesViewList, UNTITLED } from './ServicesViewList';
-import { deferred, renderStack, stubClient, type Deferred } from './testing';
 
 const LIST = { title: 'Taxes', listId: '7/b', appVersion: '1.0.3' };
 

@@ -3,10 +3,11 @@ import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react
 
 import type { BackendClient } from '../api';
 import { AppServicesProvider } from '../app-context';
-import { createTestStack } from '../components/test-harness';
-import { deferred, testConfig } from '../home/testing';
 import type { ScreenProps } from '../navigation';
 import { captureLog, createFakePorts, type FakePorts } from '../platform/testing';
+import { testConfig } from '../testing/config';
+import { deferred } from '../testing/deferred';
+import { createTestStack } from '../testing/render';
 import { Settings } from './Settings';
 
 function SettingsHost() {

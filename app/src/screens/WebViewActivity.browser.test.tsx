@@ -2,7 +2,7 @@ import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-nat
 import type { ComponentType } from 'react';
 
 import { createFakePorts } from '../platform/testing';
-import { renderStack } from './testing';
+import { renderStack } from '../testing/render';
 import { sandboxFor } from './InAppWebView.web';
 import { WebViewActivity } from './WebViewActivity';
 
