@@ -1,16 +1,18 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { BackendClient } from './api';
 import { DialogHost } from './components/DialogHost';
+import { GestureRoot } from './components/GestureRoot';
 import { AppServicesProvider, type AppServices } from './app-context';
 import { loadConfig } from './config';
+import { logFailure } from './log';
 import { MyHomePage } from './home/MyHomePage';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
@@ -37,15 +39,42 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, primary: Constants.appBarColor, background: Constants.appBarColor },
 };
 
+const FONTS = {
+  [PRODUCT_SANS]: { uri: require('../assets/fonts/ProductSans-Regular.ttf'), display: FontDisplay.SWAP },
+};
+
+/** A phone reads the typeface from the app's own files: the first page waits the moment that takes. */
+function useFontsFromDisk(): boolean {
+  const [loaded, error] = useFonts(FONTS);
+  return loaded || error !== null;
+}
+
+/** A browser draws the page at once and swaps the typeface in when it has arrived, with no render of its own. */
+function useFontsSwappedIn(): boolean {
+  useEffect(() => {
+    loadAsync(FONTS).catch(logFailure);
+  }, []);
+  return true;
+}
+
+const useAppFonts = Platform.OS === 'web' ? useFontsSwappedIn : useFontsFromDisk;
+
+// Without first metrics the provider draws nothing in a browser until it has measured the page. A browser's
+// insets are nearly always zero; a measured difference still follows.
+function firstMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** The application root: one light green theme, one locale, one stack of pages without transitions. */
 export function MyApp({ services }: { services: AppServices }) {
-  const [fontsLoaded, fontError] = useFonts({
-    [PRODUCT_SANS]: require('../assets/fonts/ProductSans-Regular.ttf'),
-  });
-  if (!fontsLoaded && !fontError) return null;
+  const [metrics] = useState(firstMetrics);
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <AppServicesProvider value={services}>
           <PaperProvider theme={paperTheme}>
             <StatusBar style="light" />
@@ -67,7 +96,7 @@ export function MyApp({ services }: { services: AppServices }) {
           </PaperProvider>
         </AppServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselAnimation, type CarouselRenderItem } from 'react-native-reanimated-carousel';
@@ -100,27 +101,30 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
     </Pressable>
   );
 
+  // The slider's own gesture root: in the browser it is loaded on its own, and the app's root is a plain view.
   return (
-    <Carousel
-      testID="home-slider"
-      style={{ width, height: HEIGHT }}
-      data={slides}
-      renderItem={renderItem}
-      keyExtractor={(_slide, index) => String(index)}
-      defaultIndex={INITIAL_PAGE % slides.length}
-      loop
-      autoplay={!covered}
-      autoplayInterval={4000}
-      animation={FAST_OUT_SLOW_IN}
-      snapMode="page"
-      layout={{
-        type: 'parallax',
-        scale: VIEWPORT_FRACTION,
-        adjacentScale: NEIGHBOUR_SCALE,
-        // Pulls each neighbour in until its inner edge shows in the strip the centred slide leaves free.
-        offset: width * (1 - VIEWPORT_FRACTION / 2 - GAP - NEIGHBOUR_SCALE / 2),
-      }}
-    />
+    <GestureHandlerRootView style={styles.fill}>
+      <Carousel
+        testID="home-slider"
+        style={{ width, height: HEIGHT }}
+        data={slides}
+        renderItem={renderItem}
+        keyExtractor={(_slide, index) => String(index)}
+        defaultIndex={INITIAL_PAGE % slides.length}
+        loop
+        autoplay={!covered}
+        autoplayInterval={4000}
+        animation={FAST_OUT_SLOW_IN}
+        snapMode="page"
+        layout={{
+          type: 'parallax',
+          scale: VIEWPORT_FRACTION,
+          adjacentScale: NEIGHBOUR_SCALE,
+          // Pulls each neighbour in until its inner edge shows in the strip the centred slide leaves free.
+          offset: width * (1 - VIEWPORT_FRACTION / 2 - GAP - NEIGHBOUR_SCALE / 2),
+        }}
+      />
+    </GestureHandlerRootView>
   );
 }
 

@@ -48,6 +48,7 @@ export interface HomeTabsProps {
   onTap: (service: Services) => void;
   pictureUrl: (image: string) => string;
   bottomInset: number;
+  onPictureSettled?: () => void;
 }
 
 /** Orders a copy of the list once it has arrived; the held list stays as the backend sent it. */
@@ -67,6 +68,7 @@ export function HomeTabs({
   onTap,
   pictureUrl,
   bottomInset,
+  onPictureSettled,
 }: HomeTabsProps) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
@@ -96,7 +98,7 @@ export function HomeTabs({
     >;
   }, [measureLabel]);
 
-  const grid = { onTap, pictureUrl, bottomInset };
+  const grid = { onTap, pictureUrl, bottomInset, onPictureSettled };
   const renderScene = ({ route }: { route: TabRoute }) => {
     const onRefresh = () => refresh(REQUEST_OF[route.key]);
     return (

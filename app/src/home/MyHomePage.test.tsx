@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AppServicesProvider } from '../app-context';
 import { BannerAdsModel, Services } from '../models';
@@ -54,8 +55,9 @@ async function renderHome(ports: FakePorts = createFakePorts()) {
   api.fetchAds.mockReturnValue(ads.promise);
   const reports = jest.fn((_id: string) => Promise.resolve({}));
   // The slider's own request stays unanswered: its slides are not this page's to test.
+  const fetchSlides = jest.fn(() => new Promise<never>(() => undefined));
   Object.assign(api.client, {
-    fetchSlides: () => new Promise(() => undefined),
+    fetchSlides,
     viewsCount: reports,
     pictureUrl: (image: string) => api.uploadsRoot + image,
   });
@@ -80,7 +82,7 @@ async function renderHome(ports: FakePorts = createFakePorts()) {
     return { name: current?.name as RouteName | undefined, params: current?.params };
   };
   const goBack = () => act(() => stack.navigationRef.goBack());
-  return { ports, api, requests, settle, ads, reports, route, goBack, stack };
+  return { ports, api, requests, settle, ads, reports, route, goBack, stack, fetchSlides };
 }
 
 /** The first three requests are All Services, New and Trending, in the controller's start-up order. */
@@ -224,6 +226,68 @@ describe('tiles', () => {
     }
     expect(home.reports).toHaveBeenCalledTimes(3);
     expect(logged.lines).toContain('Warning: attempt to show interstitial before loaded.');
+  });
+});
+
+describe('slider in the browser', () => {
+  const tilePictures = () =>
+    screen.UNSAFE_root.findAll(
+      (node) =>
+        node.props.cachePolicy === 'disk' &&
+        ['passport.png', 'taxes.png'].some((name) =>
+          (node.props.source as { uri?: string } | undefined)?.uri?.endsWith(`/uploads/${name}`),
+        ),
+    );
+
+  let os: jest.ReplaceProperty<string>;
+  beforeEach(() => {
+    os = jest.replaceProperty(Platform, 'OS', 'web');
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    os.restore();
+  });
+
+  async function readyWith(list: Services[]) {
+    const home = await renderHome();
+    await act(async () => {
+      home.requests[0]?.resolve(list);
+      await Promise.resolve();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    return home;
+  }
+
+  test.each(['load', 'error'])(
+    'its code waits for a tile picture, then comes once it has a %s',
+    async (outcome) => {
+      const home = await readyWith(catalogue);
+      expect(home.fetchSlides).not.toHaveBeenCalled();
+
+      const [first, second] = tilePictures();
+      await act(async () => {
+        fireEvent(first!, outcome);
+        fireEvent(second!, outcome);
+        jest.advanceTimersByTime(50);
+      });
+      expect(home.fetchSlides).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a page whose tiles have no picture gets its slider after a moment all the same', async () => {
+    const home = await readyWith([forms]);
+    expect(tilePictures()).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(home.fetchSlides).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(home.fetchSlides).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app-context';
@@ -10,8 +10,9 @@ import { openCustomInterstitial } from '../components/CustomInterstitialDialogue
 import { useDialogs } from '../components/DialogHost';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { ErrorDialogue } from '../components/ErrorDialogue';
-import { HomeSlider } from '../components/HomeSlider';
+import { LazyHomeSlider } from '../components/LazyHomeSlider';
 import { MyDrawer } from '../components/MyDrawer';
+import { SliderWaiting } from '../components/SliderWaiting';
 import { SplashScreen } from '../components/SplashScreen';
 import { logFailure } from '../log';
 import type { Services } from '../models';
@@ -31,6 +32,26 @@ const BAR_TOP = 10;
 const BAR_HEIGHT = 80;
 const SLIDER_HEIGHT = 240;
 const PANEL_TOP = 320;
+/** The longest the slider waits for a tile's picture, for a page whose tiles have none. */
+const SLIDER_WAIT_MS = 1500;
+
+/**
+ * Whether the slider may load yet, and the call that says a tile's picture has come. On the web the slider's
+ * code is a bundle of its own: run while the first tile pictures are still coming, it would hold them back.
+ */
+function useSliderAfterTiles(): [boolean, () => void] {
+  const [ready, setReady] = useState(Platform.OS !== 'web');
+  // After the frame that shows the picture: a frame callback runs before its paint, a timer set there after it.
+  const release = useCallback(() => {
+    requestAnimationFrame(() => setTimeout(() => setReady(true), 0));
+  }, []);
+  useEffect(() => {
+    if (ready) return undefined;
+    const timer = setTimeout(() => setReady(true), SLIDER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  return [ready, release];
+}
 
 /** The app's first page: the splash view while the services load, the error view if they fail, else the page. */
 export function MyHomePage() {
@@ -68,6 +89,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const [bannerHeight, setBannerHeight] = useState(0);
+  const [sliderReady, tilePictureSettled] = useSliderAfterTiles();
 
   useEffect(() => {
     if (!focused || !controller.interceptsBack) return undefined;
@@ -132,7 +154,11 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
         />
       </View>
       <View style={styles.slider}>
-        <HomeSlider appVersion={controller.appVersion} covered={!focused || dialogs.count > 0} />
+        {sliderReady ? (
+          <LazyHomeSlider appVersion={controller.appVersion} covered={!focused || dialogs.count > 0} />
+        ) : (
+          <SliderWaiting />
+        )}
       </View>
       <View style={[styles.panel, { top: insets.top + PANEL_TOP }]}>
         <HomeTabs
@@ -143,6 +169,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
           onTap={onTap}
           pictureUrl={pictureUrl}
           bottomInset={bannerHeight}
+          onPictureSettled={tilePictureSettled}
         />
       </View>
       <View style={[styles.banner, { paddingBottom: insets.bottom }]} onLayout={measureBanner}>

@@ -27,10 +27,19 @@ export interface ServiceGridProps {
   pictureUrl: (image: string) => string;
   /** Room kept free under the last row, for what lies over the grid's bottom edge. */
   bottomInset: number;
+  /** A tile's picture has loaded or failed. */
+  onPictureSettled?: () => void;
 }
 
 /** A virtualised grid of service tiles, four square cells a row, that renews its list when pulled down. */
-export function ServiceGrid({ services, onTap, onRefresh, pictureUrl, bottomInset }: ServiceGridProps) {
+export function ServiceGrid({
+  services,
+  onTap,
+  onRefresh,
+  pictureUrl,
+  bottomInset,
+  onPictureSettled,
+}: ServiceGridProps) {
   const { width } = useWindowDimensions();
   const size = width / COLUMNS;
   // A service without a name has nothing to show in its cell.
@@ -60,9 +69,10 @@ export function ServiceGrid({ services, onTap, onRefresh, pictureUrl, bottomInse
         size={size}
         pictureUrl={item.image ? pictureUrl(item.image) : undefined}
         onTap={onTap}
+        onPictureSettled={onPictureSettled}
       />
     ),
-    [size, pictureUrl, onTap],
+    [size, pictureUrl, onTap, onPictureSettled],
   );
 
   // With several columns the list's items are rows: the layout and the counts below are per row.

@@ -12,12 +12,20 @@ export interface ServiceTileProps {
   size: number;
   pictureUrl: string | undefined;
   onTap: (service: Services) => void;
+  /** The picture has loaded or failed. */
+  onPictureSettled?: () => void;
 }
 
 const PICTURE_HEIGHT = 64;
 
 /** One square cell of a services grid: the picture, which takes the tap, above the name. */
-export const ServiceTile = memo(function ServiceTile({ service, size, pictureUrl, onTap }: ServiceTileProps) {
+export const ServiceTile = memo(function ServiceTile({
+  service,
+  size,
+  pictureUrl,
+  onTap,
+  onPictureSettled,
+}: ServiceTileProps) {
   return (
     <View style={[styles.cell, { width: size, height: size }]}>
       <Pressable
@@ -30,6 +38,8 @@ export const ServiceTile = memo(function ServiceTile({ service, size, pictureUrl
           <Image
             source={{ uri: pictureUrl }}
             cachePolicy="disk"
+            onLoad={onPictureSettled}
+            onError={onPictureSettled}
             contentFit="contain"
             style={styles.image}
             accessible={false}
