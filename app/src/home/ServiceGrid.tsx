@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -15,6 +15,7 @@ import type { Services } from '../models';
 import { Constants, colours } from '../theme';
 import type { Settled } from './home-controller';
 import { ServiceTile } from './ServiceTile';
+import { useMounted } from '../components/use-mounted';
 
 export const COLUMNS = 4;
 export const TAB_FAILURE_TEXT = 'Make Sure You have a working internet connection';
@@ -45,13 +46,7 @@ export function ServiceGrid({
   // A service without a name has nothing to show in its cell.
   const shown = useMemo(() => services.filter((service) => service.name), [services]);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -60,7 +55,7 @@ export function ServiceGrid({
       .finally(() => {
         if (mounted.current) setRefreshing(false);
       });
-  }, [onRefresh]);
+  }, [onRefresh, mounted]);
 
   const renderItem = useCallback<ListRenderItem<Services>>(
     ({ item }) => (

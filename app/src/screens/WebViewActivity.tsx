@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { Constants, colours } from '../theme';
 import { InAppWebView, OpenInBrowser } from './InAppWebView';
 import { firstAddress } from './link-rules';
 import { WebViewDrawer } from './WebViewDrawer';
+import { useMounted } from '../components/use-mounted';
 
 export const REFUSED_ADDRESS_TEXT = 'This address cannot be opened in the app.';
 
@@ -46,19 +47,13 @@ function WebViewPage({ title, link }: { title: string; link: string | undefined 
   const [address] = useState(() => firstAddress(link));
   const [shownLayer, setShownLayer] = useState<ShownLayer>(1);
 
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
   const startLoading = useCallback(() => {
     if (live.current) setShownLayer(1);
-  }, []);
+  }, [live]);
   const doneLoading = useCallback(() => {
     if (live.current) setShownLayer(0);
-  }, []);
+  }, [live]);
   const openOutside = useCallback((url: string) => launchOutside(ports.urlLauncher, url), [ports]);
 
   const openMenu = () => {
