@@ -16,6 +16,9 @@ test('the first load reports the installation once, asks for the services three 
   await page.goto('/');
   await expect(page.getByText('Tax Portal').first()).toBeVisible();
   await expect.poll(() => calls('/api/addInstall')).toBe(1);
+  // The report is remembered only once the backend has answered it; an unanswered one is sent again on the next
+  // load, so the reload waits for that answer to be stored.
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('installReported'))).toBe('true');
   expect(calls('/api/getServices')).toBe(3);
   expect(calls('/api/ads')).toBeGreaterThanOrEqual(1);
 
