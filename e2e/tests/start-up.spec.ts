@@ -20,6 +20,14 @@ test('the first load reports the installation once, asks for the services three 
   // load, so the reload waits for that answer to be stored.
   await expect.poll(() => page.evaluate(() => window.localStorage.getItem('installReported'))).toBe('true');
   expect(calls('/api/getServices')).toBe(3);
+  // The page asks for the catalogue before its script runs, and the first of the three requests takes that answer.
+  const initiators = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname === '/api/getServices')
+      .map((e) => (e as PerformanceResourceTiming).initiatorType),
+  );
+  expect(initiators).toEqual(['link', 'fetch', 'fetch']);
   expect(calls('/api/ads')).toBeGreaterThanOrEqual(1);
 
   await page.reload();
