@@ -37,6 +37,9 @@ describe('list replies', () => {
       { accept: 'gzip', gzip: true },
       { accept: 'br, gzip;q=0.8, deflate', gzip: true },
       { accept: 'gzip;q=0', gzip: false },
+      { accept: 'gzip;q=0, *', gzip: false },
+      { accept: '*', gzip: true },
+      { accept: 'br, *;q=0', gzip: false },
       { accept: 'br', gzip: false },
       { accept: '', gzip: false },
     ];

@@ -97,14 +97,18 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   });
 }
 
+/** Whether Accept-Encoding allows gzip: its own entry decides; "*" counts only when gzip is not named. */
 export function acceptsGzip(header: string | undefined): boolean {
   if (header === undefined) return false;
-  return header.split(',').some((part) => {
+  let wildcard: boolean | undefined;
+  for (const part of header.split(',')) {
     const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
+    const allowed = q === undefined || Number(q.slice(2)) > 0;
+    if (coding.trim() === 'gzip') return allowed;
+    if (coding.trim() === '*') wildcard = allowed;
+  }
+  return wildcard ?? false;
 }
 
 /** Sends a cached JSON body with its tag, as 304 when the client has it, gzipped when that is worth it. */

@@ -238,6 +238,10 @@ export function writeMissingPictures(uploadsDir: string, pictures: Record<string
   fs.mkdirSync(uploadsDir, { recursive: true });
   for (const [name, draw] of Object.entries(pictures)) {
     const file = path.join(uploadsDir, name);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, draw());
+    if (fs.existsSync(file)) continue;
+    // Written aside and renamed into place: a start cut short leaves no half-written picture to be kept later.
+    const partial = `${file}.partial`;
+    fs.writeFileSync(partial, draw());
+    fs.renameSync(partial, file);
   }
 }
