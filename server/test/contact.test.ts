@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { encodeStrict } from '../../app/src/api/address';
+import { CONTACT_LIMITS } from '../../app/src/screens/contact-form';
 import { startServer, withStore, type TestServer } from './helpers';
 
 const contactUrl = (fields: Record<string, string>) =>
@@ -27,8 +28,13 @@ describe('contact messages', () => {
           message: '%20 is not a space; + is not either',
         },
         { name: '  spaced  ', contact: '', message: '<script>alert(1)</script>' },
-        { name: 'n'.repeat(200), contact: 'c'.repeat(200), message: 'm'.repeat(5000) },
-        { name: '🚀'.repeat(200), contact: 'x', message: 'a name of 200 characters, 400 UTF-16 units' },
+        // The app checks the same limits before it sends.
+        {
+          name: 'n'.repeat(CONTACT_LIMITS.name),
+          contact: 'c'.repeat(CONTACT_LIMITS.contact),
+          message: 'm'.repeat(CONTACT_LIMITS.message),
+        },
+        { name: '🚀'.repeat(CONTACT_LIMITS.name), contact: 'x', message: 'a name in four-byte letters' },
       ];
       for (const fields of cases) {
         const res = await server.app.inject({ method: 'GET', url: contactUrl(fields) });
@@ -47,10 +53,10 @@ describe('contact messages', () => {
     const server = await startServer({ CONTACT_RATE_LIMIT: '0' });
     try {
       const cases = [
-        { name: 'n'.repeat(201), contact: 'c', message: 'm' },
-        { name: 'n', contact: 'c'.repeat(201), message: 'm' },
-        { name: 'n', contact: 'c', message: 'm'.repeat(5001) },
-        { name: '🚀'.repeat(201), contact: 'c', message: 'm' },
+        { name: 'n'.repeat(CONTACT_LIMITS.name + 1), contact: 'c', message: 'm' },
+        { name: 'n', contact: 'c'.repeat(CONTACT_LIMITS.contact + 1), message: 'm' },
+        { name: 'n', contact: 'c', message: 'm'.repeat(CONTACT_LIMITS.message + 1) },
+        { name: '🚀'.repeat(CONTACT_LIMITS.name + 1), contact: 'c', message: 'm' },
         { name: 'n', contact: 'c', message: 'nul \0 inside' },
       ];
       for (const fields of cases) {

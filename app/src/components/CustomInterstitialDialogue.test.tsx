@@ -156,13 +156,16 @@ test('a picture address that is not a web address leaves the black area without 
 // Both stacked dialogs claim to be modal, which hides each from the queries' default view: they look at all.
 const all = { includeHiddenElements: true };
 
-test('a failed request opens exactly one error dialog over the spinner; its OK closes both', async () => {
+test.each([
+  ['its OK', () => fireEvent.press(screen.getByLabelText('OK', all))],
+  ['a tap beside it', () => fireEvent.press(screen.getAllByTestId('dialog-backdrop', all).at(-1))],
+])('a failed request opens exactly one error dialog over the spinner; %s closes both', async (_, dismiss) => {
   const { fail, isClosed } = opened();
   await fail(new RequestFailure('Failed to load album'));
   expect(screen.getAllByText(INTERSTITIAL_ERROR_TITLE, all)).toHaveLength(1);
   expect(screen.getByText(INTERSTITIAL_ERROR_MESSAGE, all)).toBeOnTheScreen();
   expect(screen.getByLabelText('Loading', all)).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('OK', all));
+  dismiss();
   expect(await isClosed()).toBe(true);
   expect(screen.queryByText(INTERSTITIAL_ERROR_TITLE, all)).toBeNull();
   expect(screen.queryByLabelText('Loading', all)).toBeNull();

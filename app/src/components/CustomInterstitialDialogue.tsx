@@ -73,16 +73,18 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
   const errorDialog = useRef<DialogHandle>(undefined);
   useEffect(() => {
     if (request.status !== 'failed' || errorDialog.current) return;
-    errorDialog.current = dialogs.open((closeError) => (
-      <ErrorDialogue
-        title={INTERSTITIAL_ERROR_TITLE}
-        message={INTERSTITIAL_ERROR_MESSAGE}
-        onConfirm={() => {
-          closeError();
-          close();
-        }}
-      />
-    ));
+    // However the error dialog closes (its OK, the backdrop, the back action) it takes this one with it: what is
+    // left here is a spinner for a request that has already failed.
+    errorDialog.current = dialogs.open(
+      (closeError) => (
+        <ErrorDialogue
+          title={INTERSTITIAL_ERROR_TITLE}
+          message={INTERSTITIAL_ERROR_MESSAGE}
+          onConfirm={closeError}
+        />
+      ),
+      { onClose: close },
+    );
   }, [request.status, dialogs, close]);
   // The error dialog belongs to this one and goes with it, however this one closes.
   useEffect(() => () => errorDialog.current?.close(), []);

@@ -318,6 +318,22 @@ describe('tabs', () => {
     expect(within(screen.getByTestId('tab-new')).getByRole('button', { name: 'Passport' })).toBeOnTheScreen();
   });
 
+  test('a failed tab asks again when pulled down, and shows its list once it came', async () => {
+    const home = await renderHome();
+    await home.settle(0, catalogue);
+    await home.settle(2, new Error('offline'));
+    await switchTab('Trending');
+    const failure = () => within(screen.getByTestId('tab-trending')).getByTestId('tab-failure');
+    await act(async () => {
+      failure().props.refreshControl.props.onRefresh();
+    });
+    expect(home.api.fetchData).toHaveBeenCalledTimes(4);
+    await home.settle(3, [passport]);
+    expect(
+      within(screen.getByTestId('tab-trending')).getByRole('button', { name: 'Passport' }),
+    ).toBeOnTheScreen();
+  });
+
   test('pulling a grid renews its own tab; the indicator turns until the renewal settles', async () => {
     const home = await renderReady();
     const grid = () => within(screen.getByTestId('tab-all')).getByTestId('service-grid');

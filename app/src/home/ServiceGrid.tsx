@@ -2,6 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
+  RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -32,6 +34,21 @@ export interface ServiceGridProps {
   onPictureSettled?: () => void;
 }
 
+/** Whether a renewal is under way, and the handler a pull starts one with. */
+function usePullRefresh(onRefresh: () => Promise<void>): [boolean, () => void] {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    onRefresh()
+      .catch(logFailure)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [onRefresh, mounted]);
+  return [refreshing, refresh];
+}
+
 /** A virtualised grid of service tiles, four square cells a row, that renews its list when pulled down. */
 export function ServiceGrid({
   services,
@@ -45,17 +62,7 @@ export function ServiceGrid({
   const size = width / COLUMNS;
   // A service without a name has nothing to show in its cell.
   const shown = useMemo(() => services.filter((service) => service.name), [services]);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    onRefresh()
-      .catch(logFailure)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
-  }, [onRefresh, mounted]);
+  const [refreshing, refresh] = usePullRefresh(onRefresh);
 
   const renderItem = useCallback<ListRenderItem<Services>>(
     ({ item }) => (
@@ -117,22 +124,31 @@ export function TabContent({
       </View>
     );
   }
-  if (request.status === 'failed') {
-    return (
-      <View style={styles.failed}>
-        <Text style={styles.failedText}>{TAB_FAILURE_TEXT}</Text>
-      </View>
-    );
-  }
+  if (request.status === 'failed') return <TabFailure onRefresh={grid.onRefresh} />;
   return <ServiceGrid services={request.value} {...grid} />;
+}
+
+/** The failure note; pulled down, it asks for the tab's list again, as the grid does. */
+function TabFailure({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const [refreshing, refresh] = usePullRefresh(onRefresh);
+  return (
+    <ScrollView
+      testID="tab-failure"
+      style={styles.failedArea}
+      contentContainerStyle={styles.failed}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      <Text style={styles.failedText}>{TAB_FAILURE_TEXT}</Text>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   grid: { flex: 1, backgroundColor: colours.white },
   loading: { flex: 1, backgroundColor: colours.white, alignItems: 'center', justifyContent: 'center' },
+  failedArea: { flex: 1, backgroundColor: Constants.appBarColor },
   failed: {
-    flex: 1,
-    backgroundColor: Constants.appBarColor,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

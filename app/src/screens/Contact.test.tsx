@@ -12,7 +12,14 @@ import { testConfig } from '../testing/config';
 import { deferred } from '../testing/deferred';
 import { createTestStack } from '../testing/render';
 import { Contact } from './Contact';
-import { CONTACT_REQUIRED, MESSAGE_REQUIRED, SEND_FAILED, SENT_CONFIRMATION } from './contact-form';
+import {
+  CONTACT_LIMITS,
+  CONTACT_REQUIRED,
+  MESSAGE_REQUIRED,
+  SEND_FAILED,
+  SENT_CONFIRMATION,
+  tooLong,
+} from './contact-form';
 
 const sendMock = () => jest.fn<Promise<ContactReply>, [name: string, contact: string, message: string]>();
 
@@ -116,20 +123,29 @@ test('while a send is under way Submit sends nothing more; afterwards it sends a
   expect(sendDetails).toHaveBeenCalledTimes(2);
 });
 
+const nameTooLong = tooLong(CONTACT_LIMITS.name);
+
 test.each([
-  ['an empty contact', '', 'Hello', [CONTACT_REQUIRED]],
-  ['a white-space message', 'ana@mail.test', ' \n\t ', [MESSAGE_REQUIRED]],
-  ['both empty', ' ', '', [CONTACT_REQUIRED, MESSAGE_REQUIRED]],
+  ['an empty contact', 'Ana', '', 'Hello', [CONTACT_REQUIRED]],
+  ['a white-space message', 'Ana', 'ana@mail.test', ' \n\t ', [MESSAGE_REQUIRED]],
+  ['both empty', 'Ana', ' ', '', [CONTACT_REQUIRED, MESSAGE_REQUIRED]],
+  [
+    'a name longer than the backend takes',
+    'n'.repeat(CONTACT_LIMITS.name + 1),
+    'a@b.test',
+    'Hi',
+    [nameTooLong],
+  ],
 ])(
   'Submit with %s shows the error under the field and sends nothing',
-  async (_, contact, message, expected) => {
+  async (_, name, contact, message, expected) => {
     const { sendDetails } = await renderContact();
-    await fill({ name: 'Ana', contact, message });
+    await fill({ name, contact, message });
     await fireEventAsync.press(submitButton());
 
     expect(sendDetails).not.toHaveBeenCalled();
     expect(screen.queryByText(SENT_CONFIRMATION)).toBeNull();
-    for (const error of [CONTACT_REQUIRED, MESSAGE_REQUIRED]) {
+    for (const error of [CONTACT_REQUIRED, MESSAGE_REQUIRED, nameTooLong]) {
       if (expected.includes(error)) expect(screen.getByText(error)).toBeOnTheScreen();
       else expect(screen.queryByText(error)).toBeNull();
     }

@@ -70,9 +70,7 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
 
   const edit = (field: keyof ContactTexts) => (text: string) => {
     setTexts((current) => ({ ...current, [field]: text }));
-    if (field !== 'name') {
-      setErrors((current) => (current[field] === undefined ? current : { ...current, [field]: undefined }));
-    }
+    setErrors((current) => (current[field] === undefined ? current : { ...current, [field]: undefined }));
   };
 
   const notify = (text: string) => setNotice((current) => ({ id: (current?.id ?? 0) + 1, text }));
@@ -117,7 +115,7 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
           <DismissArea>
             <View style={styles.card}>
               <Text style={styles.heading}>Fill in the form to contact us</Text>
-              <Field label="Full Name" value={texts.name} onChangeText={edit('name')} />
+              <Field label="Full Name" value={texts.name} onChangeText={edit('name')} error={errors.name} />
               <Field
                 label="Email or Phone"
                 value={texts.contact}

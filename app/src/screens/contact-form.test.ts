@@ -1,4 +1,11 @@
-import { CONTACT_REQUIRED, MESSAGE_REQUIRED, checkContactForm, hasErrors } from './contact-form';
+import {
+  CONTACT_LIMITS,
+  CONTACT_REQUIRED,
+  MESSAGE_REQUIRED,
+  checkContactForm,
+  hasErrors,
+  tooLong,
+} from './contact-form';
 
 test.each([
   ['', ''],
@@ -18,3 +25,14 @@ test.each([
 ])('name %j, contact %j, message %j pass', (name, contact, message) => {
   expect(hasErrors(checkContactForm({ name, contact, message }))).toBe(false);
 });
+
+// The backend refuses longer texts every time; counted in characters, so a four-byte letter is one.
+test.each(['name', 'contact', 'message'] as const)(
+  'a %s at the limit passes, one more is refused',
+  (field) => {
+    const max = CONTACT_LIMITS[field];
+    const texts = { name: 'Ana', contact: 'ana@mail.test', message: 'Hello' };
+    expect(hasErrors(checkContactForm({ ...texts, [field]: '𐍈'.repeat(max) }))).toBe(false);
+    expect(checkContactForm({ ...texts, [field]: 'a'.repeat(max + 1) })).toEqual({ [field]: tooLong(max) });
+  },
+);

@@ -5,8 +5,9 @@ export interface ContactTexts {
   message: string;
 }
 
-export type RequiredField = 'contact' | 'message';
-export type ContactErrors = Partial<Record<RequiredField, string>>;
+export type ContactField = keyof ContactTexts;
+type RequiredField = 'contact' | 'message';
+export type ContactErrors = Partial<Record<ContactField, string>>;
 
 export const CONTACT_REQUIRED = 'Please enter an email address or phone number.';
 export const MESSAGE_REQUIRED = 'Please enter a message.';
@@ -15,6 +16,11 @@ export const SEND_FAILED = 'Your message could not be sent. Please try again.';
 
 const REQUIRED: Record<RequiredField, string> = { contact: CONTACT_REQUIRED, message: MESSAGE_REQUIRED };
 
+/** The longest texts the backend takes, in characters (code points); it refuses longer ones every time. */
+export const CONTACT_LIMITS: Record<ContactField, number> = { name: 200, contact: 200, message: 5000 };
+
+export const tooLong = (max: number) => `Please keep this to ${max} characters or fewer.`;
+
 function isBlank(text: string): boolean {
   return text.trim() === '';
 }
@@ -22,8 +28,10 @@ function isBlank(text: string): boolean {
 /** The errors to show under the fields; none means the texts may be sent (as typed, not trimmed). */
 export function checkContactForm(texts: ContactTexts): ContactErrors {
   const errors: ContactErrors = {};
-  for (const field of Object.keys(REQUIRED) as RequiredField[]) {
-    if (isBlank(texts[field])) errors[field] = REQUIRED[field];
+  for (const field of Object.keys(CONTACT_LIMITS) as ContactField[]) {
+    const max = CONTACT_LIMITS[field];
+    if (field !== 'name' && isBlank(texts[field])) errors[field] = REQUIRED[field];
+    else if ([...texts[field]].length > max) errors[field] = tooLong(max);
   }
   return errors;
 }
