@@ -158,7 +158,14 @@ const all = { includeHiddenElements: true };
 
 test.each([
   ['its OK', () => fireEvent.press(screen.getByLabelText('OK', all))],
-  ['a tap beside it', () => fireEvent.press(screen.getAllByTestId('dialog-backdrop', all).at(-1))],
+  [
+    'a tap beside it',
+    () => {
+      // The error dialog's backdrop, over the interstitial's.
+      const backdrops = screen.getAllByTestId('dialog-backdrop', all);
+      fireEvent.press(backdrops[backdrops.length - 1]);
+    },
+  ],
 ])('a failed request opens exactly one error dialog over the spinner; %s closes both', async (_, dismiss) => {
   const { fail, isClosed } = opened();
   await fail(new RequestFailure('Failed to load album'));
