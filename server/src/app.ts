@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import { Store } from './db/store';
+import { accessLog } from './http/access-log';
 import { HttpError } from './http/errors';
 import { apiRoutes } from './routes/api';
 import { demoSitesRoutes } from './routes/demo-sites';
@@ -89,10 +90,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     },
   });
   app.addHook('onClose', () => store.close());
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    done();
-  });
+  accessLog(app, app.log);
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
