@@ -21,7 +21,7 @@ const harness = await tsImport('../server/test/crash-harness.ts', import.meta.ur
 const { createDataDir } = await tsImport('../server/src/seed/data-dir.ts', import.meta.url);
 
 const QUICK = process.env.BENCH_QUICK === '1';
-const RUNS = Number(process.env.BENCH_FIRST_TILE_RUNS ?? (QUICK ? 3 : 7));
+const RUNS = Number(process.env.BENCH_FIRST_TILE_RUNS ?? (QUICK ? 3 : 9));
 const LARGE_CATALOGUE = 5000;
 const SMALL_CATALOGUE = 50;
 // A phone-sized window: the home page is laid out for one.
@@ -29,11 +29,14 @@ const VIEWPORT = { width: 412, height: 915 };
 const BUILD_TIMEOUT_MS = 10 * 60_000;
 const LOAD_TIMEOUT_MS = 30_000;
 
-const TARGET_VS_MINIMAL = 3;
-const TARGET_SCALE = 1.3;
+const TARGET_VS_MINIMAL = 1;
+const TARGET_GRID_VS_MINIMAL = 4;
+const TARGET_SCALE = 1.2;
+const TARGET_LAYOUT_SHIFT = 0.05;
 const TARGET_FIRST_CHUNK_GZIP_BYTES = 300_000;
 
 const APP_TILE = '[data-testid="service-grid"] img';
+const OURS = { first: `#first-screen img, ${APP_TILE}`, grid: APP_TILE };
 const MINIMAL_TILE = '#grid img';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvona-first-tile-'));
@@ -142,53 +145,66 @@ function bundleSize(webDir) {
 
 /* global window, document, innerHeight, innerWidth, requestAnimationFrame */
 // Runs in every page before its own scripts: from the first frame on, looks each frame for a tile picture that
-// has loaded and lies in the window, then reports the time of the frame after (the one that shows it), in ms
-// from navigation start. Gives up after the load timeout.
-function firstTileProbe({ selector, timeoutMs }) {
+// has loaded and lies in the window (`first`: any tile, the server-drawn ones included; `grid`: a tile of the
+// app's own grid), and takes the time of the frame after (the one that shows it), in ms from navigation start.
+// Layout shifts (not caused by input) are summed from the start until 500 ms after the grid's tile. Gives up
+// after the load timeout.
+function firstTileProbe({ first, grid, timeoutMs }) {
   if (window.top !== window) return;
-  let found = false;
+  let shift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const found = { first: -1, grid: -1 };
+  const seen = { first: false, grid: false };
   const inWindow = (img) => {
     const r = img.getBoundingClientRect();
     return (
       r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
     );
   };
+  const shows = (selector) =>
+    [...document.querySelectorAll(selector)].some(
+      (img) => img.complete && img.naturalWidth > 0 && inWindow(img),
+    );
   const frame = () => {
     const now = performance.now();
-    if (found) {
-      window.reportFirstTile(now);
+    for (const [key, selector] of [
+      ['first', first],
+      ['grid', grid],
+    ]) {
+      if (seen[key] && found[key] < 0) found[key] = now;
+      else if (!seen[key] && shows(selector)) seen[key] = true;
+    }
+    if (found.grid >= 0 && found.first >= 0) {
+      setTimeout(() => window.reportFirstTile({ ...found, shift }), 500);
       return;
     }
     if (now > timeoutMs) {
-      window.reportFirstTile(-1);
+      window.reportFirstTile(undefined);
       return;
-    }
-    for (const img of document.querySelectorAll(selector)) {
-      if (img.complete && img.naturalWidth > 0 && inWindow(img)) {
-        found = true;
-        break;
-      }
     }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
-/** One cold load in a fresh browser context: ms to the first tile, and when the page's requests ended. */
-async function firstTile(browser, url, selector) {
+/** One cold load in a fresh browser context: ms to the first tile and to the grid's, the layout shift, marks. */
+async function firstTile(browser, url, selectors) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   try {
     let report;
     const reported = new Promise((resolve) => (report = resolve));
-    await context.exposeFunction('reportFirstTile', (ms) => report(ms));
-    await context.addInitScript(firstTileProbe, { selector, timeoutMs: LOAD_TIMEOUT_MS });
+    await context.exposeFunction('reportFirstTile', (result) => report(result));
+    await context.addInitScript(firstTileProbe, { ...selectors, timeoutMs: LOAD_TIMEOUT_MS });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-    const ms = await Promise.race([
+    const result = await Promise.race([
       reported,
-      new Promise((resolve) => setTimeout(() => resolve(-1), LOAD_TIMEOUT_MS + 5000)),
+      new Promise((resolve) => setTimeout(() => resolve(undefined), LOAD_TIMEOUT_MS + 5000)),
     ]);
-    if (ms < 0) throw new Error(`no tile picture was shown within ${LOAD_TIMEOUT_MS} ms: ${url}`);
+    if (result === undefined)
+      throw new Error(`no tile picture was shown within ${LOAD_TIMEOUT_MS} ms: ${url}`);
     const marks = await page.evaluate(() => {
       const ends = { script: 0, catalogue: 0, picture: 0 };
       for (const e of performance.getEntriesByType('resource')) {
@@ -201,7 +217,7 @@ async function firstTile(browser, url, selector) {
       }
       return ends;
     });
-    return { ms, ...marks };
+    return { ms: result.first, grid: result.grid, shift: result.shift, ...marks };
   } finally {
     await context.close();
   }
@@ -232,15 +248,15 @@ async function firstTiles(webDir) {
   running.add(minimal);
 
   const cases = [
-    { key: 'ours', label: `ours, demo (${demo.count})`, url: `${demo.server.origin}/`, selector: APP_TILE },
+    { key: 'ours', label: `ours, demo (${demo.count})`, url: `${demo.server.origin}/`, selectors: OURS },
     {
       key: 'minimal',
       label: `minimal, demo (${demo.count})`,
       url: `${minimal.origin}/?api=${encodeURIComponent(demo.server.origin)}`,
-      selector: MINIMAL_TILE,
+      selectors: { first: MINIMAL_TILE, grid: MINIMAL_TILE },
     },
-    { key: 'small', label: `ours, ${fmt(small.count)}`, url: `${small.server.origin}/`, selector: APP_TILE },
-    { key: 'large', label: `ours, ${fmt(large.count)}`, url: `${large.server.origin}/`, selector: APP_TILE },
+    { key: 'small', label: `ours, ${fmt(small.count)}`, url: `${small.server.origin}/`, selectors: OURS },
+    { key: 'large', label: `ours, ${fmt(large.count)}`, url: `${large.server.origin}/`, selectors: OURS },
   ];
 
   // Unthrottled frames, so that the frame-by-frame probe is not held to 60 Hz steps.
@@ -252,9 +268,9 @@ async function firstTiles(webDir) {
   const results = new Map(cases.map((c) => [c.key, []]));
   try {
     // One load of each first, unmeasured: the servers' caches and the browser process warm up.
-    for (const c of cases) await firstTile(browser, c.url, c.selector);
+    for (const c of cases) await firstTile(browser, c.url, c.selectors);
     for (let i = 0; i < RUNS; i++) {
-      for (const c of cases) results.get(c.key).push(await firstTile(browser, c.url, c.selector));
+      for (const c of cases) results.get(c.key).push(await firstTile(browser, c.url, c.selectors));
     }
   } finally {
     await browser.close();
@@ -263,28 +279,89 @@ async function firstTiles(webDir) {
   console.log(
     `\n  time to first tile: Chromium ${VIEWPORT.width}x${VIEWPORT.height}, cold cache (fresh context) per load, warm servers, ${RUNS} loads each, median ms from navigation start`,
   );
-  console.log('  page                    first tile   (min–max)        entry js  catalogue in  picture in');
+  console.log(
+    '  page                    first tile   (min–max)      grid ready  layout shift (max)  entry js  catalogue in  picture in',
+  );
   const medians = new Map();
+  const gridMedians = new Map();
+  let worstShift = 0;
   for (const c of cases) {
     const runs = results.get(c.key);
     const ms = runs.map((r) => r.ms);
     medians.set(c.key, median(ms));
+    gridMedians.set(c.key, median(runs.map((r) => r.grid)));
+    const shift = Math.max(...runs.map((r) => r.shift));
+    if (c.key !== 'minimal') worstShift = Math.max(worstShift, shift);
     const mark = (k) => (runs[0][k] > 0 ? fmt(median(runs.map((r) => r[k])), 1).padStart(10) : '         –');
     console.log(
       `  ${c.label.padEnd(22)}  ${fmt(median(ms), 1).padStart(8)} ms  (${fmt(Math.min(...ms), 0)}–${fmt(Math.max(...ms), 0)})`.padEnd(
-        56,
-      ) + `${mark('script')}  ${mark('catalogue').padStart(12)}  ${mark('picture')}`,
+        52,
+      ) +
+        `${fmt(gridMedians.get(c.key), 1).padStart(8)} ms  ${fmt(shift, 4).padStart(18)}${mark('script')}  ${mark('catalogue').padStart(12)}  ${mark('picture')}`,
     );
   }
   const vsMinimal = medians.get('ours') / medians.get('minimal');
+  const gridVsMinimal = gridMedians.get('ours') / medians.get('minimal');
   const scale = medians.get('large') / medians.get('small');
   check(
     vsMinimal <= TARGET_VS_MINIMAL,
-    `ours / minimal: ${fmt(vsMinimal, 2)}x (target ≤ ${TARGET_VS_MINIMAL}x)`,
+    `first tile, ours / minimal: ${fmt(vsMinimal, 2)}x (target ≤ ${fmt(TARGET_VS_MINIMAL, 1)}x)`,
+  );
+  check(
+    gridVsMinimal <= TARGET_GRID_VS_MINIMAL,
+    `React's grid ready, ours / minimal's first tile: ${fmt(gridVsMinimal, 2)}x (target ≤ ${TARGET_GRID_VS_MINIMAL}x)`,
+  );
+  check(
+    worstShift <= TARGET_LAYOUT_SHIFT,
+    `layout shift, the worst load of ours: ${fmt(worstShift, 4)} (target ≤ ${TARGET_LAYOUT_SHIFT})`,
   );
   check(
     scale <= TARGET_SCALE,
-    `${fmt(large.count)} / ${fmt(small.count)} services: ${fmt(scale, 2)}x (target ≤ ${TARGET_SCALE}x)`,
+    `first tile, ${fmt(large.count)} / ${fmt(small.count)} services: ${fmt(scale, 2)}x (target ≤ ${TARGET_SCALE}x)`,
+  );
+  await fontsSent(demo.server.origin, webDir);
+}
+
+// ---- Fonts: what the server sends of each .ttf to a browser that accepts gzip -----------------------------
+
+const TARGET_ICON_FONT_BYTES = 20_000;
+
+function ttfFiles(dir) {
+  const found = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...ttfFiles(file));
+    else if (entry.name.endsWith('.ttf')) found.push(file);
+  }
+  return found;
+}
+
+async function fontsSent(origin, webDir) {
+  const stock = fs.statSync(
+    path.join(
+      root,
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+    ),
+  ).size;
+  console.log('\n  fonts as the server sends them (Accept-Encoding: gzip):');
+  let compressed = true;
+  let icon;
+  for (const file of ttfFiles(path.join(webDir, 'assets'))) {
+    const address = `/${path.relative(webDir, file).split(path.sep).join('/')}`;
+    const reply = await harness.get(`${origin}${address}`, { headers: { 'accept-encoding': 'gzip' } });
+    const gzip = reply.headers['content-encoding'] === 'gzip';
+    compressed &&= gzip;
+    const size = fs.statSync(file).size;
+    const name = path.basename(file).replace(/\.[0-9a-f]{32}\.ttf$/, '.ttf');
+    if (name === 'MaterialIcons.ttf') icon = { size, sent: reply.body.length };
+    console.log(
+      `    ${name.padEnd(30)} ${kb(size).padStart(10)} on disk, ${kb(reply.body.length).padStart(10)} sent${gzip ? ' (gzip)' : ''}`,
+    );
+  }
+  check(compressed, 'every .ttf sent gzipped');
+  check(
+    icon !== undefined && icon.size <= TARGET_ICON_FONT_BYTES,
+    `icon font cut to the glyphs used: ${icon ? kb(icon.size) : 'missing'} (stock ${kb(stock)}; target ≤ ${kb(TARGET_ICON_FONT_BYTES)})`,
   );
 }
 

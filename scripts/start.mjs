@@ -28,8 +28,8 @@ function newestMtime(path) {
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json']
   .map((p) => join(app, p))
   .concat(
-    ['web-build-env.mjs', 'web-index.mjs', 'web-fonts.mjs', 'web-finish.mjs'].map((p) =>
-      join(root, 'scripts', p),
+    ['web-build-env.mjs', 'web-index.mjs', 'web-fonts.mjs', 'web-first-screen.mjs', 'web-finish.mjs'].map(
+      (p) => join(root, 'scripts', p),
     ),
   )
   .filter((p) => existsSync(p));

@@ -3,9 +3,11 @@ import type { Config } from './config';
 import { Store } from './db/store';
 import { accessLog } from './http/access-log';
 import { HttpError } from './http/errors';
+import { requestOrigin } from './http/origin';
 import { apiRoutes } from './routes/api';
 import { demoSitesRoutes } from './routes/demo-sites';
 import { uploadsRoutes } from './routes/uploads';
+import { FirstScreen } from './routes/first-screen';
 import { webHandler } from './routes/web';
 import { prepareContent, uploadsDirOf } from './seed/data-dir';
 
@@ -111,7 +113,12 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     return reply.code(status).send({ error: message });
   });
 
-  app.setNotFoundHandler(webHandler(config.webDir));
+  const firstScreen = new FirstScreen(config.webDir, store);
+  app.setNotFoundHandler(
+    webHandler(config.webDir, (request, reply) =>
+      firstScreen.send(request, reply, requestOrigin(request, config.port)),
+    ),
+  );
 
   await app.register(apiRoutes, { store, config });
   await app.register(uploadsRoutes, { uploadsDir: uploadsDirOf(config.dataDir) });

@@ -19,11 +19,15 @@ Run <code>npm run build</code> at the top of the repository, then reload this pa
 
 const isReserved = (pathname: string) => RESERVED.some((p) => pathname === p || pathname.startsWith(`${p}/`));
 
+/** Sends index.html with the first screen drawn in it, or returns undefined when it cannot. */
+export type HomePage = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+
 /**
  * Serves the app's web build for every address no route claims: its files, and index.html for the app's own
- * routes (a path whose last name has no extension), so that reloading a deep link works.
+ * routes (a path whose last name has no extension), so that reloading a deep link works. "/" itself gets
+ * homePage's index.html when there is one.
  */
-export function webHandler(webDir: string) {
+export function webHandler(webDir: string, homePage?: HomePage) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?', 1)[0];
     if ((request.method !== 'GET' && request.method !== 'HEAD') || isReserved(pathname)) throw notFound();
@@ -50,6 +54,10 @@ export function webHandler(webDir: string) {
       if (path.extname(last) !== '') throw notFound();
     }
 
+    if (pathname === '/' && homePage !== undefined) {
+      const sent = await homePage(request, reply);
+      if (sent !== undefined) return sent;
+    }
     const index = await fileInside(webDir, ['index.html']);
     if (index !== undefined) return sendFile(request, reply, index, 'no-cache');
     return reply.code(200).header('content-type', 'text/html; charset=utf-8').send(MISSING_BUILD);
