@@ -39,7 +39,7 @@ const HOSTILE = [
   {
     id: 'x2" onclick="alert(2)',
     name: 'List </div><script>alert(3)</script>',
-    image: '',
+    image: '../api/addInstall',
     type: 'list' as const,
     link: '',
     date_created: '2026-01-01 00:00:00',
@@ -137,18 +137,21 @@ describe('the first screen of "/"', () => {
 });
 
 describe('firstScreenLink', () => {
-  it('lets through absolute http(s) addresses only', () => {
+  it('follows the app’s address rule: https, or http to this server only', () => {
+    const own = 'http://tarvona.test:8080';
     const cases: [string, string | undefined][] = [
       ['https://tax.example/portal', 'https://tax.example/portal'],
-      ['http://tax.example', 'http://tax.example/'],
+      ['http://tarvona.test:8080/demo-sites/tax', 'http://tarvona.test:8080/demo-sites/tax'],
+      ['http://tax.example', undefined],
       ['javascript:alert(1)', undefined],
       ['JAVASCRIPT:alert(1)', undefined],
       ['data:text/html,<b>x</b>', undefined],
       ['//tax.example/portal', undefined],
       ['/relative', undefined],
       ['https://user:pass@tax.example/', undefined],
+      ['https://tax.example/a b', undefined],
       ['', undefined],
     ];
-    for (const [link, expected] of cases) assert.equal(firstScreenLink(link), expected, link);
+    for (const [link, expected] of cases) assert.equal(firstScreenLink(link, own), expected, link);
   });
 });

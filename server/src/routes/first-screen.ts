@@ -21,6 +21,8 @@ import {
   FIRST_SCREEN_TAP,
   FIRST_SCREEN_TAP_EVENT,
 } from '../../../app/src/home/first-screen-names';
+import { uploadsAddress } from '../../../app/src/api/address';
+import { parseWebAddress } from '../../../app/src/api/web-address';
 import type { Service } from '../db/schema';
 import type { Store } from '../db/store';
 import { withOrigin } from '../http/origin';
@@ -63,19 +65,11 @@ const HTML_ESCAPES: Record<string, string> = {
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 
 /**
- * The address a "website" tile may link to before the app runs, or undefined when it may not: the same rule as
- * the app's own for addresses it opens (absolute http or https, nothing else).
+ * The address a "website" tile may link to before the app runs, or undefined when it may not: the app's own rule
+ * for the addresses it opens (https, or http to this server's own origin).
  */
-export function firstScreenLink(link: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  if (url.username !== '' || url.password !== '') return undefined;
-  return url.href;
+export function firstScreenLink(link: string, origin: string): string | undefined {
+  return parseWebAddress(link, origin)?.href;
 }
 
 const cssString = (text: string) => `"${text.replace(/["\\\n]/g, (c) => `\\${c}`)}"`;
@@ -127,10 +121,14 @@ export interface FirstScreenHashes {
 
 function tile(service: Service, origin: string, icons: BuildAssets['icons']): string {
   const name = escapeHtml(service.name);
-  const picture = service.image
-    ? `<img src="${escapeHtml(`${origin}/uploads/${service.image}`)}" alt="">`
-    : `<span class="i" aria-hidden="true">${glyph(icons.public)}</span>`;
-  const website = service.type === 'website' ? firstScreenLink(withOrigin(service.link, origin)) : undefined;
+  // The picture's address as the app makes it; a name it refuses gets the placeholder there too.
+  const src = service.image ? uploadsAddress(`${origin}/uploads/`, service.image) : undefined;
+  const picture =
+    src !== undefined
+      ? `<img src="${escapeHtml(src)}" alt="">`
+      : `<span class="i" aria-hidden="true">${glyph(icons.public)}</span>`;
+  const website =
+    service.type === 'website' ? firstScreenLink(withOrigin(service.link, origin), origin) : undefined;
   let target: string;
   if (website !== undefined) target = `<a class="f" href="${escapeHtml(website)}" aria-label="${name}">`;
   else if (service.type === 'list') {
