@@ -91,6 +91,9 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
       void reply.code(400).send({ error: 'Bad request' });
     },
   });
+  // A request's log lines are few (the access log counts most reads), so it shares the server's logger rather
+  // than getting a child of its own: making one per request was a measurable share of a cached read.
+  app.setChildLoggerFactory((logger) => logger);
   app.addHook('onClose', () => store.close());
   accessLog(app, app.log);
 
@@ -105,7 +108,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
         ? error.statusCode
         : 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ reqId: request.id, err: error }, 'request failed');
       return reply.code(status).send({ error: 'Internal server error' });
     }
     if (error instanceof HttpError) reply.headers(error.headers);

@@ -45,6 +45,7 @@ export function accessLog(app: FastifyInstance, log: FastifyBaseLogger): void {
     } else {
       request.log.info(
         {
+          reqId: request.id,
           req: { method: request.method, url: pathOnly(request.url), remoteAddress: request.ip },
           res: { statusCode: reply.statusCode },
           responseTime: ms,
