@@ -69,7 +69,8 @@ export class AdConsentGate {
       state = NO_CONSENT;
     }
     this.state = state;
-    if (state.canRequestAds) await this.initializeSdk();
+    // Started before any ad is requested, and not waited for: the SDK holds early requests itself.
+    if (state.canRequestAds) this.initializeSdk();
     return state;
   }
 
@@ -89,8 +90,9 @@ export class AdConsentGate {
   private gatedAds(): AdsPort {
     const { inner } = this;
     return {
+      // Settles once consent is gathered and, where it allows ads, the SDK has started.
       initialize: async () => {
-        await this.start();
+        if ((await this.start()).canRequestAds) await this.initializeSdk();
       },
       loadInterstitial: (unitId, request, callbacks) => {
         this.afterConsent((state) => {
