@@ -7,6 +7,37 @@ const admobIosAppId = process.env.ADMOB_IOS_APP_ID ?? 'ca-app-pub-39402560999425
 // Development builds load their script from the computer's Metro server over the local network, in plain http.
 const development = process.env.APP_VARIANT === 'development';
 
+/**
+ * A store build must carry the app's own ids: AdMob's sample ids (publisher 3940256099942544) show test ads only,
+ * and eas.json's production placeholders (all zeros) show none. Such a build stops here, before it is made.
+ */
+function storeBuildFaults(): string[] {
+  const env = process.env;
+  const faults: string[] = [];
+  const placeholder = (value: string | undefined) =>
+    !value || /3940256099942544|^ca-app-pub-0+[~/]0+$|^0{8}-0{4}-4000-8000-0{12}$/.test(value);
+  for (const [name, value] of [
+    ['ADMOB_ANDROID_APP_ID', admobAndroidAppId],
+    ['ADMOB_IOS_APP_ID', admobIosAppId],
+    ['EXPO_PUBLIC_INTERSTITIAL_UNIT_ANDROID', env.EXPO_PUBLIC_INTERSTITIAL_UNIT_ANDROID],
+    ['EXPO_PUBLIC_INTERSTITIAL_UNIT_IOS', env.EXPO_PUBLIC_INTERSTITIAL_UNIT_IOS],
+    ['EXPO_PUBLIC_PUSH_APP_ID', env.EXPO_PUBLIC_PUSH_APP_ID],
+  ] as const) {
+    if (placeholder(value) || value === '5f1c2d3e-4a5b-4c6d-8e7f-0a1b2c3d4e5f') {
+      faults.push(`${name} is a sample or placeholder id`);
+    }
+  }
+  if (!env.EXPO_PUBLIC_BACKEND_URL?.startsWith('https://'))
+    faults.push('EXPO_PUBLIC_BACKEND_URL is not https');
+  if (env.ONESIGNAL_MODE !== 'production') faults.push('ONESIGNAL_MODE is not production');
+  return faults;
+}
+
+if (process.env.APP_VARIANT === 'production') {
+  const faults = storeBuildFaults();
+  if (faults.length > 0) throw new Error(`Not a store build: ${faults.join('; ')}`);
+}
+
 /** The backend's host when the build is given an https backend: its addresses open in the app (app links). */
 function appLinkHost(): string | undefined {
   const url = process.env.EXPO_PUBLIC_BACKEND_URL;
