@@ -21,18 +21,32 @@ export async function copyApp(appDir, dir) {
   await symlink(join(appDir, '..', 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
-/** Writes both native projects into `dir`, offline, side by side. */
+/** Writes both native projects into `dir`, offline, side by side; resolves with what prebuild printed. */
 export async function prebuild(dir, env) {
   const options = {
     cwd: dir,
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
     maxBuffer: 1 << 24,
   };
-  await Promise.all(
+  const outputs = await Promise.all(
     ['android', 'ios'].map((platform) =>
       run('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], options),
     ),
   );
+  return outputs.map(({ stdout, stderr }) => stdout + stderr).join('\n');
+}
+
+/**
+ * The warnings in prebuild's output: its "»" lines (a setting it could not apply, such as userInterfaceStyle
+ * without expo-system-ui) and anything it calls a warning. Its "›" notices are not: expo 56.0.23 ships a template
+ * tarball labelled SDK 57 (its native files are those of the SDK 56 template), so prebuild recommends SDK 57's
+ * versions on every run.
+ */
+export function prebuildWarnings(output) {
+  return output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('»') || /\bwarn(ing)?\b/i.test(line));
 }
 
 /** Width and height of a PNG or WebP file, and whether it has an alpha channel (PNG only). */

@@ -5,7 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { CHECKS, copyApp, declaredReasons, prebuild, readProjects, runChecks } from './native-projects.mjs';
+import {
+  CHECKS,
+  copyApp,
+  declaredReasons,
+  prebuild,
+  prebuildWarnings,
+  readProjects,
+  runChecks,
+} from './native-projects.mjs';
 
 const appDir = join(import.meta.dirname, '..');
 
@@ -18,11 +26,12 @@ const expected = {
 
 let dir;
 let project;
+let output;
 
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tarvona-prebuild-'));
   await copyApp(appDir, dir);
-  await prebuild(dir, {
+  output = await prebuild(dir, {
     ADMOB_ANDROID_APP_ID: expected.admobAndroidAppId,
     ADMOB_IOS_APP_ID: expected.admobIosAppId,
     EXPO_PUBLIC_BACKEND_URL: `https://${expected.host}/`,
@@ -40,6 +49,10 @@ describe('the native projects prebuild writes', () => {
       runChecks(project, expected).filter((row) => row.faults.length > 0),
       [],
     );
+  });
+
+  test('prebuild warns of nothing', () => {
+    assert.deepEqual(prebuildWarnings(output), []);
   });
 
   test('the libraries declare required-reason APIs, so the manifest check has something to compare', () => {
@@ -185,4 +198,17 @@ describe('further faults the checks catch', () => {
       assert.ok(row.faults.length > 0, `${name} passed`);
     });
   }
+});
+
+test("prebuild's warnings are told from its notices", () => {
+  const output = [
+    '✔ Created native directory',
+    '› Using expo@56.0.23 instead of recommended expo@~57.0.7.',
+    '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+    'Warning: Root-level "splash" is deprecated',
+  ].join('\n');
+  assert.deepEqual(prebuildWarnings(output), [
+    '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+    'Warning: Root-level "splash" is deprecated',
+  ]);
 });
