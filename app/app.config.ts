@@ -4,7 +4,7 @@ import type { ExpoConfig } from 'expo/config';
 const admobAndroidAppId = process.env.ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
 const admobIosAppId = process.env.ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511';
 
-// Development builds load their script from the computer's Metro server over the local network, in plain http.
+// iOS development builds load their script from the computer's Metro server over the local network, in plain http.
 const development = process.env.APP_VARIANT === 'development';
 
 /**
@@ -146,7 +146,8 @@ const config: ExpoConfig = {
         resizeMode: 'contain',
       },
     ],
-    ['expo-build-properties', { android: { usesCleartextTraffic: development } }],
+    // Android debug builds reach Metro through the template's debug-only manifest, which allows plain http there.
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ['expo-tracking-transparency', { userTrackingPermission: TRACKING_TEXT }],
     [
       'react-native-google-mobile-ads',
