@@ -206,6 +206,7 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     gate.ads.loadInterstitial('unit-1', REQUEST, interstitialCallbacks());
     await flush();
     expect(created[0].options).toEqual({ ...REQUEST, requestNonPersonalizedAdsOnly: true });
+    expect(tracking.requestTrackingPermissionsAsync).not.toHaveBeenCalled();
   });
 });
 

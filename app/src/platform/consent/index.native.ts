@@ -28,6 +28,9 @@ async function trackingAllowed(ask: boolean): Promise<boolean> {
   return permission.granted;
 }
 
+const optionsAvailable = (info: AdsConsentInfo) =>
+  info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+
 async function stateOf(info: AdsConsentInfo): Promise<ConsentState> {
   const agreed = await personalisedAllowed(info).catch((error: unknown) => {
     logFailure(error);
@@ -43,16 +46,19 @@ async function stateOf(info: AdsConsentInfo): Promise<ConsentState> {
   return {
     canRequestAds: info.canRequestAds,
     personalisedAds: agreed && tracked,
-    privacyOptionsAvailable:
-      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+    privacyOptionsAvailable: optionsAvailable(info),
   };
 }
 
-/** The consent last stored on the device, when the consent service cannot be reached now. */
+/** The consent last stored on the device, when the consent service cannot be reached now: never personalised. */
 async function storedState(): Promise<ConsentState> {
   try {
     const info = await AdsConsent.getConsentInfo();
-    return { ...(await stateOf(info)), personalisedAds: false };
+    return {
+      canRequestAds: info.canRequestAds,
+      personalisedAds: false,
+      privacyOptionsAvailable: optionsAvailable(info),
+    };
   } catch (error) {
     logFailure(error);
     return NO_CONSENT;
