@@ -515,7 +515,8 @@ describe('security headers', () => {
       const csp = directives(String(res.headers['content-security-policy']));
       assert.deepEqual(csp.get('frame-ancestors'), ["'self'"]);
       assert.deepEqual(csp.get('script-src'), ["'self'", hash(inlineScript)]);
-      assert.deepEqual(csp.get('style-src'), ["'self'", hash(inlineStyle)]);
+      // The toolkit writes style elements as it runs: inline styles are allowed, so no hash is needed.
+      assert.deepEqual(csp.get('style-src'), ["'self'", "'unsafe-inline'"]);
       assert.deepEqual(csp.get('base-uri'), ["'none'"]);
       assert.deepEqual(csp.get('object-src'), ["'none'"]);
       assert.deepEqual(csp.get('frame-src'), ["'self'", 'https:']);

@@ -7,7 +7,7 @@ export type Directives = Readonly<Record<string, readonly string[]>>;
 export interface PolicyOptions {
   /** Hashes ("sha256-…") of inline scripts the page may run. */
   scriptHashes?: readonly string[];
-  /** Hashes of inline <style> elements the page may apply. */
+  /** Hashes of inline <style> elements the page may apply (where the policy does not allow all inline styles). */
   styleHashes?: readonly string[];
   /**
    * The directives for a page of another kind (the demo sites, the console), in place of the app's; framing,
@@ -17,15 +17,15 @@ export interface PolicyOptions {
 }
 
 /**
- * The web build's needs: its scripts, styles, fonts and pictures from this origin; pictures from any https
- * address too (the catalogue's may live elsewhere); the web view frames https sites and our own /demo-sites/.
- * The style attributes that the toolkit sets on elements are allowed, inline style elements only by hash.
+ * The web build's needs: its scripts, fonts and pictures from this origin; pictures from any https address too
+ * (the catalogue's may live elsewhere); the web view frames https sites and our own /demo-sites/. Scripts run
+ * only from files of ours (and inline ones by hash). Styles may be inline: the toolkit and its libraries write
+ * <style> elements while they run (react-native-web's sheet, Expo's font faces, expo-image's rules).
  */
 const APP_DIRECTIVES: Directives = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
-  'style-src': ["'self'"],
-  'style-src-attr': ["'unsafe-inline'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'https:', 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
@@ -45,6 +45,8 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
   const addHashes = (name: string, hashes: readonly string[] | undefined) => {
     if (hashes === undefined || hashes.length === 0) return;
     const sources = directives[name] ?? [...(directives['default-src'] ?? [])];
+    // A hash would switch 'unsafe-inline' off (browsers then run only what is hashed); it allows them already.
+    if (sources.includes("'unsafe-inline'")) return;
     directives[name] = [...sources.filter((s) => s !== "'none'"), ...hashes.map((h) => `'${h}'`)];
   };
   addHashes('script-src', options.scriptHashes);
