@@ -559,7 +559,15 @@ describe('security headers', () => {
       contentSecurityPolicy({ scriptHashes: ['sha256-AAA='], styleHashes: ['sha256-BBB='] }),
     );
     assert.deepEqual(csp.get('script-src'), ["'self'", "'sha256-AAA='"]);
-    assert.deepEqual(csp.get('style-src'), ["'self'", "'sha256-BBB='"]);
+    assert.deepEqual(
+      csp.get('style-src'),
+      ["'self'", "'unsafe-inline'"],
+      "a hash would switch 'unsafe-inline' off",
+    );
+    const strict = directives(
+      contentSecurityPolicy({ directives: { 'style-src': ["'self'"] }, styleHashes: ['sha256-BBB='] }),
+    );
+    assert.deepEqual(strict.get('style-src'), ["'self'", "'sha256-BBB='"]);
     const other = directives(
       contentSecurityPolicy({ directives: { 'default-src': ["'none'"] }, scriptHashes: ['sha256-C='] }),
     );
