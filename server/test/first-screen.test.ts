@@ -88,11 +88,14 @@ describe('the first screen of "/"', () => {
       assert.equal(names[3], services[3].name);
 
       // The inline style and script carry the hashes a strict policy needs.
-      const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+      const hash = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
       const style = /<style>(.*?)<\/style>/s.exec(html)![1];
       const script = /<script>(.*?)<\/script>/s.exec(html)![1];
       const hashes = await withStore(dataDir, (store) => new FirstScreen(webDir, store).hashes());
-      assert.deepEqual(hashes, { styles: [hash(style)], scripts: [hash(script)] });
+      assert.deepEqual(hashes, { styleHashes: [hash(style)], scriptHashes: [hash(script)] });
+      // The policy lets exactly that script run.
+      const policy = String(res.headers['content-security-policy']);
+      assert.match(policy, new RegExp(`script-src [^;]*'${hash(script).replace(/[+/]/g, '\\$&')}'`));
       assert.match(String(res.headers.etag), /^W\//);
       const again = await server.app.inject({
         method: 'GET',

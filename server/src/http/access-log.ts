@@ -12,7 +12,7 @@ export function markCachedRead(reply: FastifyReply): void {
   cachedReads.add(reply);
 }
 
-/** Query strings carry what people type (contact messages, demo forms): the log gets the path only. */
+/** The route's pattern, or for the web build's files the path alone (query strings carry what people type). */
 const pathOnly = (url: string | undefined) => (url ?? '').split('?', 1)[0];
 
 /**
@@ -46,8 +46,10 @@ export function accessLog(app: FastifyInstance, log: FastifyBaseLogger): void {
       request.log.info(
         {
           reqId: request.id,
-          req: { method: request.method, url: pathOnly(request.url), remoteAddress: request.ip },
-          res: { statusCode: reply.statusCode },
+          // The logger's serializers make these the method, the path without its query, the client's address
+          // and the status.
+          req: request,
+          res: reply,
           responseTime: ms,
         },
         ms >= SLOW_REQUEST_MS ? 'slow request' : 'request completed',

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -27,6 +26,7 @@ import type { Service } from '../db/schema';
 import type { Store } from '../db/store';
 import { withOrigin } from '../http/origin';
 import { acceptsGzip, CachedBody, GZIP_MIN_BYTES, ReplyCache } from '../http/reply-cache';
+import { inlineHashes, setHtmlSecurityHeaders } from '../http/security-headers';
 
 // The web build's first screen, drawn by the server into index.html for "/": the home page's top bar, the
 // slider's place, the tab row and the first rows of "All Services" tiles, laid out where React draws them, so
@@ -108,16 +108,8 @@ function styleSheet(assets: BuildAssets): string {
  */
 const TAP_SCRIPT = `(function(){var s=document.getElementById(${JSON.stringify(FIRST_SCREEN_ID)});if(!s)return;s.addEventListener("click",function(e){var a=e.target.closest&&e.target.closest("a[data-list]");if(!a)return;e.preventDefault();window[${JSON.stringify(FIRST_SCREEN_TAP)}]=a.getAttribute("data-list");window.dispatchEvent(new Event(${JSON.stringify(FIRST_SCREEN_TAP_EVENT)}));});})();`;
 
-/** A CSP source for an inline element's content. */
-const cspHash = (content: string) =>
-  `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`;
-
-export interface FirstScreenHashes {
-  /** For script-src: the inline script's hash. */
-  scripts: string[];
-  /** For style-src: the inline style sheet's hash. */
-  styles: string[];
-}
+/** The policy's hashes of the page's inline scripts and style elements: the same for every page of a build. */
+export type FirstScreenHashes = ReturnType<typeof inlineHashes>;
 
 function tile(service: Service, origin: string, icons: BuildAssets['icons']): string {
   const name = escapeHtml(service.name);
@@ -210,13 +202,16 @@ export class FirstScreen {
     const css = styleSheet(assets);
     const [beforeHead, rest] = splitOnce(html, '</head>');
     const [beforeRoot, afterRoot] = splitOnce(rest, root);
+    const head = `${beforeHead}<style>${css}</style></head>`;
+    const after = `<script>${TAP_SCRIPT}</script>${root}${afterRoot}`;
     this.template = {
       mtimeMs,
-      head: `${beforeHead}<style>${css}</style></head>`,
+      head,
       beforeRoot,
-      afterRoot: `<script>${TAP_SCRIPT}</script>${root}${afterRoot}`,
+      afterRoot: after,
       assets,
-      hashes: { scripts: [cspHash(TAP_SCRIPT)], styles: [cspHash(css)] },
+      // The tiles between them hold no script or style element (their texts are escaped).
+      hashes: inlineHashes(head + beforeRoot + after),
     };
     return this.template;
   }
@@ -249,7 +244,8 @@ export class FirstScreen {
     origin: string,
   ): Promise<FastifyReply | undefined> {
     const page = await this.page(origin);
-    if (page === undefined) return undefined;
+    if (page === undefined || this.template === undefined) return undefined;
+    setHtmlSecurityHeaders(request, reply, this.template.hashes);
     reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('etag', page.etag)
