@@ -9,3 +9,4 @@ export {
 } from './request-failure';
 export { encodeStrict } from './address';
 export { parseWebAddress } from './web-address';
+export { PENDING, type Settled } from './settled';

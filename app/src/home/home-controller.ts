@@ -1,4 +1,5 @@
 import type { BackendClient } from '../api';
+import { PENDING, type Settled } from '../api/settled';
 import type { AppConfig } from '../config';
 import { log, logFailure } from '../log';
 import type { BannerAdsModel, Services } from '../models';
@@ -6,9 +7,7 @@ import type { InterstitialAdHandle, Ports } from '../platform/types';
 import { NetworkInterstitial, type InterstitialState } from './interstitial';
 import { RatePrompt, type RateChoice } from './rate-prompt';
 
-/** A request's result as the view reads it. */
-export type Settled<T> =
-  { status: 'pending' } | { status: 'ready'; value: T } | { status: 'failed'; error: unknown };
+export type { Settled } from '../api/settled';
 
 export type TabRequest = 'allServicesFuture' | 'newServicesFuture' | 'trendingServicesFuture';
 
@@ -33,7 +32,6 @@ export const SEEN_KEY = 'seen';
 /** Set only once the backend has taken the installation report, so an offline first run reports later. */
 export const INSTALL_REPORTED_KEY = 'installReported';
 
-const PENDING: Settled<never> = { status: 'pending' };
 const SERVICE_TABS: readonly TabRequest[] = [
   'allServicesFuture',
   'newServicesFuture',

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, List } from 'react-native-paper';
 
 import { useAppServices } from '../app-context';
+import { useRequest } from '../hooks/use-request';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { BannerAds } from '../components/BannerAds';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
@@ -21,8 +21,6 @@ export const UNTITLED = 'Untitled';
 
 // Room under the last row so it can scroll out from under the banner slot (at most 70 high).
 const BANNER_ROOM = 80;
-
-type DataList = { status: 'waiting' } | { status: 'failed' } | { status: 'ready'; rows: ServiceList[] };
 
 function rowTitle(record: ServiceList): string {
   return record.name === undefined || record.name === '' ? UNTITLED : record.name;
@@ -48,45 +46,19 @@ interface ListPageProps {
 function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
   const drawer = useDrawer();
   const { client, config, ports } = useAppServices();
-  const firstRequest = useRef<Promise<ServiceList[]>>(null);
-  firstRequest.current ??= client.fetchDataList(client.listAddress(listId));
-  const [dataList, setDataList] = useState<DataList>({ status: 'waiting' });
-  const [refreshing, setRefreshing] = useState(false);
-
-  const live = useRef(true);
-  const latestRefresh = useRef(0);
-  useEffect(() => {
-    live.current = true;
-    firstRequest.current?.then(
-      (rows) => {
-        if (live.current) setDataList({ status: 'ready', rows });
-      },
-      (error: unknown) => {
-        logFailure(error);
-        if (live.current) setDataList({ status: 'failed' });
-      },
-    );
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const _refresh = useCallback(() => {
-    const refresh = ++latestRefresh.current;
-    const current = () => live.current && refresh === latestRefresh.current;
-    setRefreshing(true);
-    client
-      .fetchDataList(client.listAddress(listId))
-      .then(
-        (rows) => {
-          if (current()) setDataList({ status: 'ready', rows });
-        },
-        (error: unknown) => logFailure(error),
-      )
-      .finally(() => {
-        if (current()) setRefreshing(false);
-      });
-  }, [client, listId]);
+  const {
+    state: dataList,
+    refreshing,
+    refresh,
+  } = useRequest(() =>
+    client.fetchDataList(client.listAddress(listId)).catch((error: unknown) => {
+      logFailure(error);
+      throw error;
+    }),
+  );
+  const _refresh = () => {
+    refresh().catch(logFailure);
+  };
 
   const share = () => {
     ports.share.share(config.storeUrl, 'Join Us').catch(logFailure);
@@ -117,7 +89,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
 
   let body;
   switch (dataList.status) {
-    case 'waiting':
+    case 'pending':
       body = (
         <View style={styles.centred}>
           <ActivityIndicator size={50} color={Constants.appBarColor} />
@@ -136,7 +108,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
         <FlatList
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          data={dataList.rows}
+          data={dataList.value}
           keyExtractor={(_item, index) => String(index)}
           renderItem={renderRow}
           ItemSeparatorComponent={RowGap}
