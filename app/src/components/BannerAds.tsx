@@ -146,12 +146,9 @@ export function BannerAds() {
       const config = request.value;
       if (config.type === 'custom') {
         const launch = () => {
-          launchExternal(
-            ports.urlLauncher,
-            config.bannerAction,
-            'Could not launch',
-            settings.backendUrl,
-          ).catch(logFailure);
+          launchExternal(ports.urlLauncher, config.bannerAction, 'Could not launch', {
+            ownOrigin: settings.backendUrl,
+          }).catch(logFailure);
         };
         const picture = parseWebAddress(config.banner, settings.backendUrl)?.href;
         return <CustomBanner picture={picture} onPress={launch} />;

@@ -88,7 +88,9 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
   const { interstitialAction: action } = request.value;
   const picture = parseWebAddress(request.value.interstitial, settings.backendUrl)?.href;
   const launch = () => {
-    launchExternal(ports.urlLauncher, action, 'Something went wrong', settings.backendUrl).catch(logFailure);
+    launchExternal(ports.urlLauncher, action, 'Something went wrong', {
+      ownOrigin: settings.backendUrl,
+    }).catch(logFailure);
   };
   return (
     <Animated.View

@@ -11,7 +11,8 @@ import { testConfig } from '../testing/config';
 import { deferred, flush, type Deferred } from '../testing/deferred';
 import { createTestStack } from '../testing/render';
 import { stubClient } from '../testing/stub-client';
-import { MyHomePage, NETWORK_ERROR_MESSAGE } from './MyHomePage';
+import { NETWORK_ERROR_MESSAGE } from '../components/NetworkError';
+import { MyHomePage } from './MyHomePage';
 import { TAB_FAILURE_TEXT } from './ServiceGrid';
 import { biddingAds } from './testing';
 

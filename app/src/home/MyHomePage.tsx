@@ -9,11 +9,12 @@ import { BannerAds } from '../components/BannerAds';
 import { openCustomInterstitial } from '../components/CustomInterstitialDialogue';
 import { useDialogs } from '../components/DialogHost';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
-import { ErrorDialogue } from '../components/ErrorDialogue';
+import { NetworkError } from '../components/NetworkError';
 import { LazyHomeSlider } from '../components/LazyHomeSlider';
 import { MyDrawer } from '../components/MyDrawer';
 import { SliderWaiting } from '../components/SliderWaiting';
 import { SplashScreen } from '../components/SplashScreen';
+import { useShare } from '../hooks/use-share';
 import { logFailure } from '../log';
 import type { Services } from '../models';
 import { useStackNavigation } from '../navigation';
@@ -23,10 +24,6 @@ import { HomeTabs } from './HomeTabs';
 import { tapService, type ServiceDestination } from './tap-gate';
 import { useHomePage } from './use-home-page';
 import { addBackListener } from '../platform/back-action';
-
-export const NETWORK_ERROR_TITLE = 'Network Error';
-export const NETWORK_ERROR_MESSAGE = 'Hi!\nMake sure you are connected to internet\n& try again!';
-export const SHARE_SUBJECT = 'Join Us';
 
 const BAR_TOP = 10;
 const BAR_HEIGHT = 80;
@@ -60,15 +57,7 @@ export function MyHomePage() {
   if (all.status === 'pending') return <SplashScreen />;
   if (all.status === 'failed') {
     // Nothing lies beneath the home page, so its confirm is the user asking to try again.
-    return (
-      <View style={styles.errorPage}>
-        <ErrorDialogue
-          title={NETWORK_ERROR_TITLE}
-          message={NETWORK_ERROR_MESSAGE}
-          onConfirm={() => controller.retryServices()}
-        />
-      </View>
-    );
+    return <NetworkError onConfirm={() => controller.retryServices()} />;
   }
   return (
     <DrawerScaffold
@@ -82,7 +71,7 @@ export function MyHomePage() {
 }
 
 function ReadyPage({ controller, allServices }: { controller: HomePageController; allServices: Services[] }) {
-  const { config, client, ports } = useAppServices();
+  const { client } = useAppServices();
   const navigation = useStackNavigation();
   const drawer = useDrawer();
   const dialogs = useDialogs();
@@ -125,13 +114,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   );
   const pictureUrl = useCallback((image: string) => client.pictureUrl(image), [client]);
 
-  const share = () => {
-    try {
-      ports.share.share(config.storeUrl, SHARE_SUBJECT).catch(logFailure);
-    } catch (error) {
-      logFailure(error);
-    }
-  };
+  const share = useShare();
 
   const measureBanner = (event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
@@ -180,12 +163,6 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
 }
 
 const styles = StyleSheet.create({
-  errorPage: {
-    flex: 1,
-    backgroundColor: colours.white,
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
   frame: { flex: 1, backgroundColor: Constants.appBarColor },
   bar: {
     marginTop: BAR_TOP,

@@ -3,19 +3,19 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 import { ActivityIndicator, List } from 'react-native-paper';
 
 import { useAppServices } from '../app-context';
+import { useClosePage } from '../hooks/use-close-page';
 import { useRequest } from '../hooks/use-request';
+import { useShare } from '../hooks/use-share';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { BannerAds } from '../components/BannerAds';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
-import { ErrorDialogue } from '../components/ErrorDialogue';
+import { NetworkError } from '../components/NetworkError';
 import { MyDrawer } from '../components/MyDrawer';
 import { logFailure } from '../log';
 import type { ServiceList } from '../models';
 import type { ScreenProps, StackNavigation } from '../navigation';
 import { Constants, colours } from '../theme';
 
-export const NETWORK_ERROR_TITLE = 'Network Error';
-export const NETWORK_ERROR_MESSAGE = 'Hi!\nMake sure you are connected to internet\n& try again!';
 /** What a row shows, and the web view's title, for an entry that came without a name. */
 export const UNTITLED = 'Untitled';
 
@@ -45,7 +45,7 @@ interface ListPageProps {
 
 function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
   const drawer = useDrawer();
-  const { client, config, ports } = useAppServices();
+  const { client } = useAppServices();
   const {
     state: dataList,
     refreshing,
@@ -60,14 +60,8 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
     refresh().catch(logFailure);
   };
 
-  const share = () => {
-    ports.share.share(config.storeUrl, 'Join Us').catch(logFailure);
-  };
-
-  const closePage = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Home');
-  };
+  const share = useShare();
+  const closePage = useClosePage();
 
   const renderRow: ListRenderItem<ServiceList> = ({ item }) => {
     const name = rowTitle(item);
@@ -97,11 +91,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
       );
       break;
     case 'failed':
-      body = (
-        <View style={styles.errorArea}>
-          <ErrorDialogue title={NETWORK_ERROR_TITLE} message={NETWORK_ERROR_MESSAGE} onConfirm={closePage} />
-        </View>
-      );
+      body = <NetworkError onConfirm={closePage} />;
       break;
     case 'ready':
       body = (
@@ -147,13 +137,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorArea: {
-    flex: 1,
-    backgroundColor: colours.white,
-    alignItems: 'stretch',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
   list: { flex: 1, marginTop: 15 },
   listContent: { paddingBottom: BANNER_ROOM },
   row: {
