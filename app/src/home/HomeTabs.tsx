@@ -18,11 +18,10 @@ import {
 
 import type { Services } from '../models';
 import { PRODUCT_SANS, colours } from '../theme';
-import type { Settled, TabRequest } from './home-controller';
+import type { Settled, TabKey } from './home-controller';
 import { ServiceGrid, TabContent } from './ServiceGrid';
 import { newestOrder, trendingOrder } from './sorting';
 
-type TabKey = 'all' | 'trending' | 'new';
 interface TabRoute {
   key: TabKey;
   title: string;
@@ -34,17 +33,11 @@ const ROUTES: TabRoute[] = [
   { key: 'new', title: 'New' },
 ];
 
-const REQUEST_OF: Record<TabKey, TabRequest> = {
-  all: 'allServicesFuture',
-  trending: 'trendingServicesFuture',
-  new: 'newServicesFuture',
-};
-
 export interface HomeTabsProps {
   allServices: readonly Services[];
   trending: Settled<Services[]>;
   newest: Settled<Services[]>;
-  refresh: (tab: TabRequest) => Promise<void>;
+  refresh: (tab: TabKey) => Promise<void>;
   onTap: (service: Services) => void;
   pictureUrl: (image: string) => string | undefined;
   bottomInset: number;
@@ -100,7 +93,7 @@ export function HomeTabs({
 
   const grid = { onTap, pictureUrl, bottomInset, onPictureSettled };
   const renderScene = ({ route }: { route: TabRoute }) => {
-    const onRefresh = () => refresh(REQUEST_OF[route.key]);
+    const onRefresh = () => refresh(route.key);
     return (
       <View style={styles.scene} testID={`tab-${route.key}`}>
         {route.key === 'all' ? (

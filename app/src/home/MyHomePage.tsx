@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,7 +21,7 @@ import { useStackNavigation } from '../navigation';
 import { Constants, colours } from '../theme';
 import type { HomePageController } from './home-controller';
 import { HomeTabs } from './HomeTabs';
-import { tapService, type ServiceDestination } from './tap-gate';
+import type { ServiceDestination } from './tap-gate';
 import { useHomePage } from './use-home-page';
 import { addBackListener } from '../platform/back-action';
 
@@ -90,16 +90,14 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   }, [focused, controller]);
 
   const open = useCallback(
-    (destination: ServiceDestination) => {
-      if (destination.name === 'ServicesViewList') navigation.push(destination.name, destination.params);
-      else navigation.push(destination.name, destination.params);
-    },
+    (destination: ServiceDestination) =>
+      navigation.dispatch(StackActions.push(destination.name, destination.params)),
     [navigation],
   );
 
   const onTap = useCallback(
     (service: Services) => {
-      tapService(service, controller, {
+      controller.tap(service, {
         open,
         reportClick: (id) => client.viewsCount(id),
         openCustomInterstitial: () => openCustomInterstitial(dialogs),

@@ -15,7 +15,7 @@ function gate(
 ) {
   const opened: ServiceDestination[] = [];
   const reported: string[] = [];
-  const state: TapGateState & { shown: number } = {
+  const state: TapGateState & { shown: number; clickCount: number } = {
     clickCount: 0,
     appVersion: '1.0.3',
     adConfig: options.adConfig,
@@ -33,7 +33,11 @@ function gate(
     }),
     openCustomInterstitial: customOpened,
   };
-  const tap = (service: Services) => tapService(service, state, actions);
+  const tap = (service: Services) => {
+    const { outcome, clickCount } = tapService(service, state.clickCount, state, actions);
+    state.clickCount = clickCount;
+    return outcome;
+  };
   return { state, opened, reported, customOpened, actions, tap };
 }
 

@@ -6,9 +6,8 @@ import type { InterstitialState } from './interstitial';
 /** Taps counted before the gate runs: the third counted tap shows an ad instead. */
 const OPEN_TAPS = 2;
 
-/** The part of the home page's state that a tap reads and writes. */
+/** The part of the home page's state that a tap reads. */
 export interface TapGateState {
-  clickCount: number;
   readonly appVersion: string;
   readonly adConfig: BannerAdsModel | undefined;
   readonly interstitialState: InterstitialState;
@@ -70,22 +69,25 @@ function showAd(state: TapGateState, actions: TapGateActions): boolean {
 }
 
 /**
- * A tap on a service tile. Taps that could open their service are counted; every third counted tap runs the
- * interstitial gate, which resets the count. When the gate has no ad to show, the tap opens its service like any
- * other, so a missing or unloaded ad never leaves tiles that do nothing.
+ * A tap on a service tile, given the taps counted so far; gives back what it did and the new count. Taps that
+ * could open their service are counted; every third counted tap runs the interstitial gate, which resets the count.
+ * When the gate has no ad to show, the tap opens its service like any other, so a missing or unloaded ad never
+ * leaves tiles that do nothing.
  */
-export function tapService(service: Services, state: TapGateState, actions: TapGateActions): TapOutcome {
+export function tapService(
+  service: Services,
+  clickCount: number,
+  state: TapGateState,
+  actions: TapGateActions,
+): { outcome: TapOutcome; clickCount: number } {
   const destination = destinationOf(service, state.appVersion);
-  if (!destination) return 'ignored';
+  if (!destination) return { outcome: 'ignored', clickCount };
 
-  state.clickCount += 1;
-  if (state.clickCount > OPEN_TAPS) {
-    state.clickCount = 0;
-    if (showAd(state, actions)) return 'ad-shown';
-  }
+  const counted = clickCount + 1;
+  if (counted > OPEN_TAPS && showAd(state, actions)) return { outcome: 'ad-shown', clickCount: 0 };
 
   if (service.id) report(actions, service.id);
   else log(`No click report for ${service.name ?? ''}: the service has no id`);
   actions.open(destination);
-  return 'opened';
+  return { outcome: 'opened', clickCount: counted > OPEN_TAPS ? 0 : counted };
 }
