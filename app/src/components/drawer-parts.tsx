@@ -9,7 +9,7 @@ import { Constants, colours } from '../theme';
 import { CustomDialogBox } from './CustomDialogBox';
 import { useDialogs } from './DialogHost';
 import type { DrawerControls } from './DrawerScaffold';
-import type { MaterialIconName } from './icons';
+import type { MaterialIconName } from '../icons';
 import { ABOUT_MESSAGE, ABOUT_TITLE, DISCLAIMER_TEXT, PRIVACY_POLICY_TEXT } from './dialog-texts';
 
 /** The leading icon of each entry, the same in every drawer. */

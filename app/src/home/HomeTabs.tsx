@@ -1,13 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import {
   TabBar,
   TabView,
@@ -21,6 +13,7 @@ import { PRODUCT_SANS, colours } from '../theme';
 import type { Settled, TabKey } from './home-controller';
 import { ServiceGrid, TabContent } from './ServiceGrid';
 import { newestOrder, trendingOrder } from './sorting';
+import { isWeb } from '../platform/is-web';
 
 interface TabRoute {
   key: TabKey;
@@ -161,18 +154,13 @@ function LabelIndicator({
 
   // A one-point line scaled to the label's width keeps the animation on the native driver; scaling blurs the
   // line in some desktop browsers, so the web build moves and sizes it directly.
-  const placement =
-    Platform.OS === 'web'
-      ? { left, width: lineWidth }
-      : {
-          left: 0,
-          width: 1,
-          transform: [
-            { translateX: Animated.subtract(left, 0.5) },
-            { scaleX: lineWidth },
-            { translateX: 0.5 },
-          ],
-        };
+  const placement = isWeb
+    ? { left, width: lineWidth }
+    : {
+        left: 0,
+        width: 1,
+        transform: [{ translateX: Animated.subtract(left, 0.5) }, { scaleX: lineWidth }, { translateX: 0.5 }],
+      };
   return <Animated.View testID="tab-indicator" style={[styles.indicator, placement]} />;
 }
 

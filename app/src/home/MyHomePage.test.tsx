@@ -16,6 +16,14 @@ import { MyHomePage } from './MyHomePage';
 import { TAB_FAILURE_TEXT } from './ServiceGrid';
 import { biddingAds } from './testing';
 
+// isWeb is read once at start-up; these tests switch it per case.
+const mockPlatform = { web: false };
+jest.mock('../platform/is-web', () => ({
+  get isWeb() {
+    return mockPlatform.web;
+  },
+}));
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
@@ -243,10 +251,12 @@ describe('slider in the browser', () => {
   let os: jest.ReplaceProperty<string>;
   beforeEach(() => {
     os = jest.replaceProperty(Platform, 'OS', 'web');
+    mockPlatform.web = true;
     jest.useFakeTimers();
   });
   afterEach(() => {
     jest.useRealTimers();
+    mockPlatform.web = false;
     os.restore();
   });
 

@@ -1,12 +1,12 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app-context';
 import { AppBarIcon } from '../components/AppBar';
-import { BannerAds } from '../components/BannerAds';
-import { openCustomInterstitial } from '../components/CustomInterstitialDialogue';
+import { BannerAds } from '../ads/BannerAds';
+import { openCustomInterstitial } from '../ads/CustomInterstitialDialogue';
 import { useDialogs } from '../components/DialogHost';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { NetworkError } from '../components/NetworkError';
@@ -24,6 +24,7 @@ import { HomeTabs } from './HomeTabs';
 import type { ServiceDestination } from './tap-gate';
 import { useHomePage } from './use-home-page';
 import { addBackListener } from '../platform/back-action';
+import { isWeb } from '../platform/is-web';
 
 const BAR_TOP = 10;
 const BAR_HEIGHT = 80;
@@ -37,7 +38,7 @@ const SLIDER_WAIT_MS = 1500;
  * code is a bundle of its own: run while the first tile pictures are still coming, it would hold them back.
  */
 function useSliderAfterTiles(): [boolean, () => void] {
-  const [ready, setReady] = useState(Platform.OS !== 'web');
+  const [ready, setReady] = useState(!isWeb);
   // After the frame that shows the picture: a frame callback runs before its paint, a timer set there after it.
   const release = useCallback(() => {
     requestAnimationFrame(() => setTimeout(() => setReady(true), 0));

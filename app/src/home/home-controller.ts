@@ -4,7 +4,7 @@ import type { AppConfig } from '../config';
 import { log, logFailure } from '../log';
 import type { BannerAdsModel, Services } from '../models';
 import type { Ports } from '../platform/types';
-import { NetworkInterstitial, type InterstitialState } from './interstitial';
+import { NetworkInterstitial, type InterstitialState } from '../ads/interstitial';
 import { RatePrompt, type RateChoice } from './rate-prompt';
 import { tapService, type TapGateActions, type TapOutcome } from './tap-gate';
 

@@ -1,6 +1,6 @@
 import { BannerAdsModel, Services } from '../models';
 import { captureLog } from '../platform/testing';
-import type { InterstitialState } from './interstitial';
+import type { InterstitialState } from '../ads/interstitial';
 import { tapService, type ServiceDestination, type TapGateState } from './tap-gate';
 
 const passport = new Services('7', 'Passport', 'passport.png', 'list');

@@ -1,17 +1,14 @@
 import { log, logFailure } from '../log';
-import type { BannerAdsModel, Services } from '../models';
+import { showAd, type AdStepState } from '../ads/ad-step';
+import type { Services } from '../models';
 import type { RootStackParamList } from '../navigation';
-import type { InterstitialState } from './interstitial';
 
 /** Taps counted before the gate runs: the third counted tap shows an ad instead. */
 const OPEN_TAPS = 2;
 
 /** The part of the home page's state that a tap reads. */
-export interface TapGateState {
+export interface TapGateState extends AdStepState {
   readonly appVersion: string;
-  readonly adConfig: BannerAdsModel | undefined;
-  readonly interstitialState: InterstitialState;
-  showInterstitialAd(): void;
 }
 
 export type ServiceDestination =
@@ -52,22 +49,6 @@ function report(actions: TapGateActions, serviceId: string): void {
   }
 }
 
-/** Whether an ad went up; the network one only when it had loaded, the custom one when it opened. */
-function showAd(state: TapGateState, actions: TapGateActions): boolean {
-  switch (state.adConfig?.type) {
-    case 'bidding': {
-      const loaded = state.interstitialState === 'Ready';
-      // Called even when none is loaded: it writes the warning line that says so.
-      state.showInterstitialAd();
-      return loaded;
-    }
-    case 'custom':
-      return actions.openCustomInterstitial() !== undefined;
-    default:
-      return false;
-  }
-}
-
 /**
  * A tap on a service tile, given the taps counted so far; gives back what it did and the new count. Taps that
  * could open their service are counted; every third counted tap runs the interstitial gate, which resets the count.
@@ -84,7 +65,8 @@ export function tapService(
   if (!destination) return { outcome: 'ignored', clickCount };
 
   const counted = clickCount + 1;
-  if (counted > OPEN_TAPS && showAd(state, actions)) return { outcome: 'ad-shown', clickCount: 0 };
+  if (counted > OPEN_TAPS && showAd(state, actions.openCustomInterstitial))
+    return { outcome: 'ad-shown', clickCount: 0 };
 
   if (service.id) report(actions, service.id);
   else log(`No click report for ${service.name ?? ''}: the service has no id`);

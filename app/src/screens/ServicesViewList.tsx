@@ -7,7 +7,7 @@ import { useClosePage } from '../hooks/use-close-page';
 import { useRequest } from '../hooks/use-request';
 import { useShare } from '../hooks/use-share';
 import { AppBar, AppBarIcon } from '../components/AppBar';
-import { BannerAds } from '../components/BannerAds';
+import { BannerAds } from '../ads/BannerAds';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { NetworkError } from '../components/NetworkError';
 import { MyDrawer } from '../components/MyDrawer';

@@ -15,7 +15,7 @@ import {
   INTERSTITIAL_ERROR_TITLE,
   openCustomInterstitial,
 } from './CustomInterstitialDialogue';
-import { DialogHost, useDialogs, type DialogHandle } from './DialogHost';
+import { DialogHost, useDialogs, type DialogHandle } from '../components/DialogHost';
 
 const PICTURE = 'https://ads.example/interstitial.jpg';
 const ACTION = 'https://ads.example/offer';

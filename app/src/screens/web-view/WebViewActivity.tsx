@@ -2,18 +2,18 @@ import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppServices } from '../app-context';
-import { AppBar, AppBarIcon } from '../components/AppBar';
-import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
-import { launchExternal } from '../components/launch-url';
-import { log, logFailure } from '../log';
-import type { ScreenProps } from '../navigation';
-import type { UrlLauncherPort } from '../platform/types';
-import { Constants, colours } from '../theme';
+import { useAppServices } from '../../app-context';
+import { AppBar, AppBarIcon } from '../../components/AppBar';
+import { DrawerScaffold, useDrawer } from '../../components/DrawerScaffold';
+import { launchExternal } from '../../ads/launch-url';
+import { log, logFailure } from '../../log';
+import type { ScreenProps } from '../../navigation';
+import type { UrlLauncherPort } from '../../platform/types';
+import { Constants, colours } from '../../theme';
 import { InAppWebView, OpenInBrowser } from './InAppWebView';
 import { firstAddress, isContactLink } from './link-rules';
 import { WebViewDrawer } from './WebViewDrawer';
-import { useMounted } from '../components/use-mounted';
+import { useMounted } from '../../hooks/use-mounted';
 
 export const REFUSED_ADDRESS_TEXT = 'This address cannot be opened in the app.';
 

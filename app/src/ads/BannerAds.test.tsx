@@ -12,7 +12,7 @@ import { testConfig } from '../testing/config';
 import { deferred, flush } from '../testing/deferred';
 import { stubClient } from '../testing/stub-client';
 import { BannerAds } from './BannerAds';
-import { DialogHost } from './DialogHost';
+import { DialogHost } from '../components/DialogHost';
 
 const initialWindow = Dimensions.get('window');
 const UNIT = 'ca-app-pub-3940256099942544/6300978111';

@@ -1,16 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { parseWebAddress } from '../api';
@@ -18,9 +9,10 @@ import { useAppServices } from '../app-context';
 import { useRequest } from '../hooks/use-request';
 import { log, logFailure } from '../log';
 import { Constants, colours } from '../theme';
-import type { DialogHandle, useDialogs } from './DialogHost';
-import { ErrorDialogue } from './ErrorDialogue';
+import type { DialogHandle, useDialogs } from '../components/DialogHost';
+import { ErrorDialogue } from '../components/ErrorDialogue';
 import { launchExternal } from './launch-url';
+import { isWeb } from '../platform/is-web';
 
 type Dialogs = ReturnType<typeof useDialogs>;
 
@@ -48,7 +40,7 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
       toValue: 1,
       duration: GROW_MS,
       easing: Easing.bezier(0, 0, 0.2, 1),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: !isWeb,
     });
     controller.start();
     return () => controller.stop();
