@@ -2,7 +2,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { failureText, parseWebAddress, type BackendClient } from '../api';
+import { failureText, parseWebAddress, type BackendApi } from '../api';
 import { useAppServices } from '../app-context';
 import { useRequest } from '../hooks/use-request';
 import { log, logFailure } from '../log';
@@ -13,7 +13,7 @@ import { launchExternal } from './launch-url';
 
 const SLOT_ID = 'banner-ads';
 
-function startSlot(client: BackendClient): Promise<BannerAdsModel> {
+function startSlot(client: BackendApi): Promise<BannerAdsModel> {
   const futureOfAds = client.fetchAds();
   log(`${String(futureOfAds)}thats nerror`);
   return futureOfAds;

@@ -1,4 +1,10 @@
-export { BackendClient, type BackendClientOptions, type ContactReply, type FetchFn } from './backend-client';
+export {
+  BackendClient,
+  type BackendApi,
+  type BackendClientOptions,
+  type ContactReply,
+  type FetchFn,
+} from './backend-client';
 export {
   RequestFailure,
   RequestTimeout,

@@ -1,11 +1,12 @@
 import { RequestFailure } from '../api';
-import { BannerAdsModel, Services } from '../models';
+import { Services } from '../models';
 import { captureLog, createFakePorts, type FakePorts } from '../platform/testing';
 import { testConfig } from '../testing/config';
 import { deferred, flush } from '../testing/deferred';
 import { stubClient } from '../testing/stub-client';
 import { INSTALL_REPORTED_KEY, SEEN_KEY } from './home-controller';
 import { biddingAds, homeFixture, services } from './testing';
+import { adConfig } from '../testing/ad-config';
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -285,7 +286,7 @@ test('disposal releases the loaded interstitial and ignores replies that come la
 
 test('tap counts its taps: the third runs the gate (a custom ad here) and counting starts again', async () => {
   const { controller, api } = homeFixture();
-  api.fetchAds.mockResolvedValue(new BannerAdsModel('1', 'custom', '', '', '', '', '', '', '0'));
+  api.fetchAds.mockResolvedValue(adConfig({ type: 'custom' }));
   controller.start();
   await flush();
   const opened: string[] = [];

@@ -1,4 +1,4 @@
-import type { BackendClient } from '../api';
+import type { BackendApi } from '../api';
 import { PENDING, type Settled } from '../api/settled';
 import type { AppConfig } from '../config';
 import { log, logFailure } from '../log';
@@ -23,7 +23,7 @@ export interface HomeDialogs {
 
 export interface HomePageControllerOptions {
   ports: Ports;
-  client: BackendClient;
+  client: BackendApi;
   config: AppConfig;
   dialogs: HomeDialogs;
   /** Asks the view to rebuild. */
@@ -55,7 +55,7 @@ export class HomePageController {
   private ratePromptChecked = false;
   private disposed = false;
   private readonly ports: Ports;
-  private readonly client: BackendClient;
+  private readonly client: BackendApi;
   private readonly config: AppConfig;
   private readonly dialogs: HomeDialogs;
   private readonly onChange: () => void;

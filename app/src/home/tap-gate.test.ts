@@ -2,12 +2,13 @@ import { BannerAdsModel, Services } from '../models';
 import { captureLog } from '../platform/testing';
 import type { InterstitialState } from '../ads/interstitial';
 import { tapService, type ServiceDestination, type TapGateState } from './tap-gate';
+import { adConfig } from '../testing/ad-config';
 
 const passport = new Services('7', 'Passport', 'passport.png', 'list');
 const taxes = new Services('9', 'Taxes', 'taxes.png', 'website', '3', 'https://tax.example/');
 
 function ads(type: string): BannerAdsModel {
-  return new BannerAdsModel('1', type, 'banner', '', '', '', '', '', '0');
+  return adConfig({ type, banner: 'banner' });
 }
 
 function gate(

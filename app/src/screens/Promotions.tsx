@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { failureText, type BackendClient } from '../api';
+import { failureText, type BackendApi } from '../api';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { useRequest } from '../hooks/use-request';
@@ -27,7 +27,7 @@ type Picture = 'ready' | 'failed';
 
 /** The promotions, then the picture they all show: the pages appear once both are settled. */
 async function loadPromotions(
-  client: BackendClient,
+  client: BackendApi,
   images: ImagesPort,
   pictureUrl: string,
 ): Promise<{ promotions: PromotionsModel[]; picture: Picture }> {
