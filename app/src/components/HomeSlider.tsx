@@ -42,7 +42,7 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
   if (slidesList.status === 'pending') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={colours.white} />
+        <ActivityIndicator color={colours.white} accessibilityLabel="Loading slides" />
       </View>
     );
   }
