@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { failureText, parseWebAddress, type BackendApi } from '../api';
 import { useAppServices } from '../app-context';
 import { useRequest } from '../hooks/use-request';
+import { THATS_NERROR } from '../kept-texts';
 import { log, logFailure } from '../log';
 import type { BannerAdsModel } from '../models';
 import type { AdsPort, BannerAdHandle, BannerListener } from '../platform/types';
@@ -15,7 +16,7 @@ const SLOT_ID = 'banner-ads';
 
 function startSlot(client: BackendApi): Promise<BannerAdsModel> {
   const futureOfAds = client.fetchAds();
-  log(`${String(futureOfAds)}thats nerror`);
+  log(`${String(futureOfAds)}${THATS_NERROR}`);
   return futureOfAds;
 }
 

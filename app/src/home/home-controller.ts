@@ -1,6 +1,7 @@
 import type { BackendApi } from '../api';
 import { PENDING, type Settled } from '../api/settled';
 import type { AppConfig } from '../config';
+import { SHOULD_RESET_NOW } from '../kept-texts';
 import { log, logFailure } from '../log';
 import type { BannerAdsModel, Services } from '../models';
 import type { Ports } from '../platform/types';
@@ -252,7 +253,7 @@ export class HomePageController {
         return;
       }
       if (this.disposed) return;
-      log('Should Reset now');
+      log(SHOULD_RESET_NOW);
       this.firstSlideImageReady = true;
       this.onChange();
     }, logFailure);

@@ -16,6 +16,7 @@ import { failureText, type BackendApi } from '../api';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { useRequest } from '../hooks/use-request';
+import { SHOULD_RESET_NOW } from '../kept-texts';
 import { log, logFailure } from '../log';
 import type { PromotionsModel } from '../models';
 import type { ScreenProps } from '../navigation';
@@ -43,7 +44,7 @@ async function loadPromotions(
     log(`Could not load ${pictureUrl}`);
     return { promotions, picture: 'failed' };
   }
-  log('Should Reset now');
+  log(SHOULD_RESET_NOW);
   return { promotions, picture: 'ready' };
 }
 
