@@ -11,6 +11,8 @@ import { useClosePage } from '../hooks/use-close-page';
 import { useShare } from '../hooks/use-share';
 import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
+import { PrivacyChoices } from '../privacy/PrivacyChoices';
+import { useNotificationPermission } from '../privacy/use-notification-permission';
 import { Constants, PRODUCT_SANS, colours } from '../theme';
 
 /** The app's one user setting: whether push notifications reach this device. */
@@ -68,6 +70,9 @@ function usePushSwitch() {
 function SettingsPage() {
   const drawer = useDrawer();
   const { pushOn, flip } = usePushSwitch();
+  // Refused notifications are the system's to turn back on; the switch stays off until then.
+  const { permission, openSettings } = useNotificationPermission();
+  const blocked = permission === 'denied';
 
   const share = useShare();
   const close = useClosePage();
@@ -90,11 +95,12 @@ function SettingsPage() {
         <Card style={styles.card}>
           <List.Item
             title="Push Notifications"
+            description={blocked ? 'Turned off in system settings' : undefined}
             // The switch is the control screen readers reach; the row only widens the tap target.
             accessible={false}
-            disabled={pushOn === undefined}
+            disabled={pushOn === undefined || blocked}
             onPress={() => {
-              if (pushOn !== undefined) flip(!pushOn);
+              if (pushOn !== undefined && !blocked) flip(!pushOn);
             }}
             left={({ style }) => (
               <View style={[style, styles.icon]}>
@@ -111,7 +117,8 @@ function SettingsPage() {
                 ) : (
                   <Switch
                     accessibilityLabel="Push Notifications"
-                    value={pushOn}
+                    value={pushOn && !blocked}
+                    disabled={blocked}
                     onValueChange={flip}
                     color={Constants.appBarColor}
                     thumbColor={Constants.appBarColor}
@@ -122,7 +129,20 @@ function SettingsPage() {
               </View>
             )}
           />
+          {blocked ? (
+            <List.Item
+              title="Open system settings"
+              accessibilityRole="button"
+              onPress={openSettings}
+              left={({ style }) => (
+                <View style={[style, styles.icon]}>
+                  <MaterialIcons name="settings" size={24} color={Constants.appBarColor} />
+                </View>
+              )}
+            />
+          ) : null}
         </Card>
+        <PrivacyChoices />
       </ScrollView>
     </View>
   );
