@@ -18,7 +18,7 @@ import { Constants, colours } from '../theme';
 import type { Settled } from './home-controller';
 import { COLUMNS } from './home-layout';
 import { ServiceTile } from './ServiceTile';
-import { useMounted } from '../components/use-mounted';
+import { useMounted } from '../hooks/use-mounted';
 
 export { COLUMNS } from './home-layout';
 export const TAB_FAILURE_TEXT = 'Make Sure You have a working internet connection';
