@@ -122,12 +122,13 @@ export class ReplyCache {
   }
 }
 
-function etagMatches(header: string | undefined, etag: string): boolean {
+/** Whether If-None-Match names this tag (weak comparison) or "*": the client has this representation. */
+export function etagMatches(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
-  const opaque = etag.slice(2);
+  const opaque = etag.startsWith('W/') ? etag.slice(2) : etag;
   return header.split(',').some((tag) => {
     const t = tag.trim();
-    return t === '*' || t === etag || t === opaque || t === `W/${opaque}`;
+    return t === '*' || t === opaque || t === `W/${opaque}`;
   });
 }
 
@@ -146,8 +147,22 @@ export function acceptsGzip(header: string | undefined): boolean {
 }
 
 /**
- * Sends a cached JSON body with its tag, as 304 when the client has it, gzipped when that is worth it. A 200 is
- * written straight to the socket with the head made for the body: no header is looked at or set per request.
+ * Sends a body with its tag: 304 when the client has it, gzipped when it is worth it and the client accepts it.
+ * The web build's text files go out through here.
+ */
+export function sendBody(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
+  reply.header('etag', cached.etag).header('vary', 'accept-encoding');
+  if (etagMatches(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
+  if (cached.body.length >= GZIP_MIN_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(cached.gzip());
+  }
+  return reply.send(cached.body);
+}
+
+/**
+ * Sends a cached JSON body, revalidated on every use: as 304 when the client has it, gzipped when that is worth
+ * it. A 200 is written straight to the socket with the head made for the body: no header is looked at or set
+ * per request.
  */
 export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
   markCachedRead(reply);
