@@ -25,7 +25,7 @@ import { parseWebAddress } from '../../../app/src/api/web-address';
 import type { Service } from '../db/schema';
 import type { Store } from '../db/store';
 import { withOrigin } from '../http/origin';
-import { acceptsGzip, CachedBody, GZIP_MIN_BYTES, ReplyCache } from '../http/reply-cache';
+import { CachedBody, ReplyCache, sendBody } from '../http/reply-cache';
 import { inlineHashes, setHtmlSecurityHeaders } from '../http/security-headers';
 
 // The web build's first screen, drawn by the server into index.html for "/": the home page's top bar, the
@@ -246,18 +246,8 @@ export class FirstScreen {
     const page = await this.page(origin);
     if (page === undefined || this.template === undefined) return undefined;
     setHtmlSecurityHeaders(request, reply, this.template.hashes);
-    reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('etag', page.etag)
-      .header('cache-control', 'no-cache')
-      .header('vary', 'accept-encoding');
-    const tags = request.headers['if-none-match'];
-    if (tags !== undefined && tags.split(',').some((t) => t.trim() === page.etag))
-      return reply.code(304).send();
-    if (page.body.length >= GZIP_MIN_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
-      return reply.header('content-encoding', 'gzip').send(page.gzip());
-    }
-    return reply.send(page.body);
+    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache');
+    return sendBody(request, reply, page);
   }
 }
 
