@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { Config } from './config';
 import { Store } from './db/store';
 import { HttpError } from './http/errors';
+import { terminalLine } from './http/terminal-log';
 import { apiRoutes } from './routes/api';
 import { demoSitesRoutes } from './routes/demo-sites';
 import { uploadsRoutes } from './routes/uploads';
@@ -9,7 +10,10 @@ import { webHandler } from './routes/web';
 import { prepareContent, uploadsDirOf } from './seed/data-dir';
 
 export interface ServerOptions {
-  /** false for silence; a stream to capture the log lines (JSON, one a line). Default: info to stdout. */
+  /**
+   * false for silence; a stream to capture the log lines (JSON, one a line). Default: info to stdout, as JSON
+   * lines, or as short lines of text when stdout is a terminal.
+   */
   log?: false | { stream?: { write(line: string): void }; level?: string };
 }
 
@@ -42,11 +46,18 @@ function batchedStdout(): { write(line: string): void } {
   };
 }
 
+/** JSON lines for a log collector; short lines of text when a person reads them in a terminal. */
+function defaultStream(): { write(line: string): void } {
+  const stdout = batchedStdout();
+  if (!process.stdout.isTTY) return stdout;
+  return { write: (line) => stdout.write(terminalLine(line)) };
+}
+
 function loggerOptions(log: ServerOptions['log']): FastifyServerOptions['logger'] {
   if (log === false) return false;
   return {
     level: log?.level ?? 'info',
-    stream: log?.stream ?? batchedStdout(),
+    stream: log?.stream ?? defaultStream(),
     serializers: {
       req: (req) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
     },
