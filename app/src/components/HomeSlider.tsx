@@ -32,13 +32,17 @@ export interface HomeSliderProps {
   appVersion: string;
   /** Another screen or a dialog covers the home page: the slides stand still. */
   covered: boolean;
+  /** The slider's box; the window's width and 240 high unless told. */
+  width?: number;
+  height?: number;
 }
 
 /** The slide carousel at the top of the home page; a slide opens a service list or a site. */
-export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
+export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIGHT }: HomeSliderProps) {
   const { client } = useAppServices();
   const navigation = useStackNavigation();
-  const { width } = useWindowDimensions();
+  const windowWidth = useWindowDimensions().width;
+  const width = boxWidth ?? windowWidth;
   const start = useRef<Promise<Slides[]>>(null);
   start.current ??= client.fetchSlides();
   const [slidesList, setSlidesList] = useState<SlidesList>({ status: 'waiting' });
@@ -60,14 +64,14 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
 
   if (slidesList.status === 'waiting') {
     return (
-      <View style={styles.centred}>
+      <View style={[styles.centred, { height }]}>
         <ActivityIndicator color={colours.white} />
       </View>
     );
   }
   if (slidesList.status === 'failed') {
     return (
-      <View style={styles.centred}>
+      <View style={[styles.centred, { height }]}>
         <Text style={styles.failure}>{failureText(slidesList.error)}</Text>
       </View>
     );
@@ -106,7 +110,7 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
     <GestureHandlerRootView style={styles.fill}>
       <Carousel
         testID="home-slider"
-        style={{ width, height: HEIGHT }}
+        style={{ width, height }}
         data={slides}
         renderItem={renderItem}
         keyExtractor={(_slide, index) => String(index)}
@@ -129,7 +133,7 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   failure: { textAlign: 'center' },
   fill: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app-context';
@@ -20,6 +20,7 @@ import { useStackNavigation } from '../navigation';
 import { Constants, colours } from '../theme';
 import type { HomePageController } from './home-controller';
 import { HomeTabs } from './HomeTabs';
+import { MAX_CONTENT_WIDTH, topLayout } from './home-layout';
 import { tapService, type ServiceDestination } from './tap-gate';
 import { useHomePage } from './use-home-page';
 import { addBackListener } from '../platform/back-action';
@@ -28,10 +29,6 @@ export const NETWORK_ERROR_TITLE = 'Network Error';
 export const NETWORK_ERROR_MESSAGE = 'Hi!\nMake sure you are connected to internet\n& try again!';
 export const SHARE_SUBJECT = 'Join Us';
 
-const BAR_TOP = 10;
-const BAR_HEIGHT = 80;
-const SLIDER_HEIGHT = 240;
-const PANEL_TOP = 320;
 /** The longest the slider waits for a tile's picture, for a page whose tiles have none. */
 const SLIDER_WAIT_MS = 1500;
 
@@ -90,6 +87,9 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   const insets = useSafeAreaInsets();
   const [bannerHeight, setBannerHeight] = useState(0);
   const [sliderReady, tilePictureSettled] = useSliderAfterTiles();
+  const windowSize = useWindowDimensions();
+  const top = topLayout(windowSize.height);
+  const topWidth = Math.min(windowSize.width, MAX_CONTENT_WIDTH);
 
   useEffect(() => {
     if (!focused || !controller.interceptsBack) return undefined;
@@ -140,7 +140,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
 
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]}>
-      <View style={styles.bar}>
+      <View style={[styles.bar, { marginTop: top.barTop, height: top.barHeight, width: topWidth }]}>
         <AppBarIcon icon="menu" label="Open menu" size={30} onPress={drawer.open} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           Tarvona
@@ -153,14 +153,19 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
           onPress={() => navigation.push('Settings', { appVersion: controller.appVersion })}
         />
       </View>
-      <View style={styles.slider}>
+      <View style={[styles.slider, { height: top.sliderHeight, width: topWidth }]}>
         {sliderReady ? (
-          <LazyHomeSlider appVersion={controller.appVersion} covered={!focused || dialogs.count > 0} />
+          <LazyHomeSlider
+            appVersion={controller.appVersion}
+            covered={!focused || dialogs.count > 0}
+            width={topWidth}
+            height={top.sliderHeight}
+          />
         ) : (
           <SliderWaiting />
         )}
       </View>
-      <View style={[styles.panel, { top: insets.top + PANEL_TOP }]}>
+      <View style={[styles.panel, { top: insets.top + top.panelTop }]}>
         <HomeTabs
           allServices={allServices}
           trending={controller.trendingServicesFuture}
@@ -188,14 +193,13 @@ const styles = StyleSheet.create({
   },
   frame: { flex: 1, backgroundColor: Constants.appBarColor },
   bar: {
-    marginTop: BAR_TOP,
-    height: BAR_HEIGHT,
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
   },
   title: { flex: 1, color: colours.white, fontSize: 20, marginLeft: 8 },
-  slider: { height: SLIDER_HEIGHT },
+  slider: { alignSelf: 'center' },
   panel: {
     position: 'absolute',
     left: 0,

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List, Switch } from 'react-native-paper';
 
 import { useAppServices } from '../app-context';
@@ -71,6 +71,7 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
   const { config, ports } = useAppServices();
   const drawer = useDrawer();
   const { pushOn, flip } = usePushSwitch();
+  const switchBox = useRef<View>(null);
 
   const share = () => {
     try {
@@ -106,7 +107,9 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
             // The switch is the control screen readers reach; the row only widens the tap target.
             accessible={false}
             disabled={pushOn === undefined}
-            onPress={() => {
+            onPress={(event) => {
+              // In a browser a click on the switch also reaches the row; the switch has taken it already.
+              if (pressedInside(switchBox.current, event?.nativeEvent?.target)) return;
               if (pushOn !== undefined) flip(!pushOn);
             }}
             left={({ style }) => (
@@ -115,7 +118,7 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
               </View>
             )}
             right={({ style }) => (
-              <View style={[style, styles.switchBox]}>
+              <View ref={switchBox} style={[style, styles.switchBox]}>
                 {pushOn === undefined ? (
                   <ActivityIndicator
                     size="small"
@@ -139,6 +142,13 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
       </ScrollView>
     </View>
   );
+}
+
+/** Whether a press began inside the view (in a browser, where a view is an element). */
+function pressedInside(view: View | null, target: unknown): boolean {
+  if (Platform.OS !== 'web' || !view) return false;
+  const node = view as unknown as { contains?: (other: unknown) => boolean };
+  return typeof node.contains === 'function' && node.contains(target);
 }
 
 const switchTrack = { false: colours.grey, true: Constants.appBarColor };
