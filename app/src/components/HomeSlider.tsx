@@ -12,6 +12,7 @@ import { useAppServices } from '../app-context';
 import type { Slides } from '../models';
 import { useStackNavigation } from '../navigation';
 import { colours } from '../theme';
+import { TryAgain } from './TryAgain';
 
 const HEIGHT = 240;
 /** Share of the width the centred slide takes; its neighbours show at the sides. */
@@ -47,9 +48,12 @@ export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIG
   const start = useRef<Promise<Slides[]>>(null);
   start.current ??= client.fetchSlides();
   const [slidesList, setSlidesList] = useState<SlidesList>({ status: 'waiting' });
+  // Each "Try again" is a new request; the first one is made with the slider.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
+    if (attempt > 0) start.current = client.fetchSlides();
     start.current?.then(
       (slides) => {
         if (live) setSlidesList({ status: 'ready', slides });
@@ -61,7 +65,7 @@ export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIG
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt, client]);
 
   if (slidesList.status === 'waiting') {
     return (
@@ -74,6 +78,13 @@ export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIG
     return (
       <View style={[styles.centred, { height }]}>
         <Text style={styles.failure}>{failureText(slidesList.error)}</Text>
+        <TryAgain
+          onGreen
+          onPress={() => {
+            setSlidesList({ status: 'waiting' });
+            setAttempt((n) => n + 1);
+          }}
+        />
       </View>
     );
   }

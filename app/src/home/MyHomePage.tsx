@@ -113,7 +113,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       tapService(service, controller, {
         open,
         reportClick: (id) => client.viewsCount(id),
-        openCustomInterstitial: () => openCustomInterstitial(dialogs),
+        openCustomInterstitial: (openTapped) => openCustomInterstitial(dialogs, openTapped),
       });
     },
     [controller, open, client, dialogs],

@@ -18,6 +18,7 @@ import { Constants, colours } from '../theme';
 import type { Settled } from './home-controller';
 import { gridLayout } from './home-layout';
 import { ServiceTile } from './ServiceTile';
+import { TryAgain } from '../components/TryAgain';
 import { useMounted } from '../components/use-mounted';
 
 export const TAB_FAILURE_TEXT = 'Make Sure You have a working internet connection';
@@ -133,7 +134,7 @@ export function TabContent({
   return <ServiceGrid services={request.value} {...grid} />;
 }
 
-/** The failure note; pulled down, it asks for the tab's list again, as the grid does. */
+/** The failure note; pulled down, or through its "Try again", it asks for the tab's list again. */
 function TabFailure({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const [refreshing, refresh] = usePullRefresh(onRefresh);
   return (
@@ -144,6 +145,7 @@ function TabFailure({ onRefresh }: { onRefresh: () => Promise<void> }) {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       <Text style={styles.failedText}>{TAB_FAILURE_TEXT}</Text>
+      <TryAgain onGreen onPress={onRefresh} />
     </ScrollView>
   );
 }

@@ -23,8 +23,11 @@ export interface TapGateActions {
   open(destination: ServiceDestination): void;
   /** Sends the click report; nobody waits for it. */
   reportClick(serviceId: string): Promise<unknown>;
-  /** Opens the operators' own interstitial; undefined when there is none to show. */
-  openCustomInterstitial(): unknown;
+  /**
+   * Opens the operators' own interstitial; undefined when there is none to show. When its configuration cannot be
+   * loaded it shows its error and, once closed, calls openTapped: the tap still reaches its service.
+   */
+  openCustomInterstitial(openTapped: () => void): unknown;
 }
 
 export type TapOutcome = 'ignored' | 'opened' | 'ad-shown';
@@ -54,7 +57,7 @@ function report(actions: TapGateActions, serviceId: string): void {
 }
 
 /** Whether an ad went up; the network one only when it had loaded, the custom one when it opened. */
-function showAd(state: TapGateState, actions: TapGateActions): boolean {
+function showAd(state: TapGateState, actions: TapGateActions, openTapped: () => void): boolean {
   switch (state.adConfig?.type) {
     case 'bidding': {
       const loaded = state.interstitialState === 'Ready';
@@ -63,7 +66,7 @@ function showAd(state: TapGateState, actions: TapGateActions): boolean {
       return loaded;
     }
     case 'custom':
-      return actions.openCustomInterstitial() !== undefined;
+      return actions.openCustomInterstitial(openTapped) !== undefined;
     default:
       return false;
   }
@@ -78,14 +81,17 @@ export function tapService(service: Services, state: TapGateState, actions: TapG
   const destination = destinationOf(service, state.appVersion);
   if (!destination) return 'ignored';
 
+  const openTapped = () => {
+    if (service.id) report(actions, service.id);
+    else log(`No click report for ${service.name ?? ''}: the service has no id`);
+    actions.open(destination);
+  };
   state.clickCount += 1;
   if (state.clickCount > OPEN_TAPS) {
     state.clickCount = 0;
-    if (showAd(state, actions)) return 'ad-shown';
+    if (showAd(state, actions, openTapped)) return 'ad-shown';
   }
 
-  if (service.id) report(actions, service.id);
-  else log(`No click report for ${service.name ?? ''}: the service has no id`);
-  actions.open(destination);
+  openTapped();
   return 'opened';
 }

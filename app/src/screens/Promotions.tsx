@@ -15,6 +15,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { failureText } from '../api';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
+import { TryAgain } from '../components/TryAgain';
 import { log, logFailure } from '../log';
 import type { PromotionsModel } from '../models';
 import type { ScreenProps } from '../navigation';
@@ -40,9 +41,12 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   // A page is the window's height less the bar, but never taller than the body, or "View" would fall off screen.
   const [bodyHeight, setBodyHeight] = useState<number>();
   const pageHeight = Math.min(height - 56, bodyHeight ?? Infinity);
+  // Each "Try again" is a new request; the first one is made with the screen.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
+    if (attempt > 0) start.current = client.fetchPromotions();
     start.current?.then(
       (promotions) => {
         if (!live) return;
@@ -71,7 +75,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
     return () => {
       live = false;
     };
-  }, [config, ports]);
+  }, [config, ports, client, attempt]);
 
   const view = (record: PromotionsModel) => {
     if (record.type === 'list') {
@@ -132,6 +136,12 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
     body = (
       <View style={styles.centred}>
         <Text style={styles.failure}>{failureText(request.error)}</Text>
+        <TryAgain
+          onPress={() => {
+            setRequest({ status: 'waiting' });
+            setAttempt((n) => n + 1);
+          }}
+        />
       </View>
     );
   } else {

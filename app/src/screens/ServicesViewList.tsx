@@ -5,6 +5,8 @@ import { ActivityIndicator, List } from 'react-native-paper';
 
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
+import { TryAgain } from '../components/TryAgain';
+import { hostOf } from '../components/host-of';
 import { BannerAds } from '../components/BannerAds';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { ErrorDialogue } from '../components/ErrorDialogue';
@@ -88,6 +90,22 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
       });
   }, [client, listId]);
 
+  // From the failed state: the spinner while a new request runs, then its list or the error view again.
+  const retry = useCallback(() => {
+    const refresh = ++latestRefresh.current;
+    const current = () => live.current && refresh === latestRefresh.current;
+    setDataList({ status: 'waiting' });
+    return client.fetchDataList(client.listAddress(listId)).then(
+      (rows) => {
+        if (current()) setDataList({ status: 'ready', rows });
+      },
+      (error: unknown) => {
+        logFailure(error);
+        if (current()) setDataList({ status: 'failed' });
+      },
+    );
+  }, [client, listId]);
+
   const share = () => {
     ports.share.share(config.storeUrl, 'Join Us').catch(logFailure);
   };
@@ -102,6 +120,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
     return (
       <List.Item
         title={name}
+        description={hostOf(item.link)}
         accessibilityRole="button"
         accessibilityLabel={name}
         style={styles.row}
@@ -128,6 +147,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
       body = (
         <View style={styles.errorArea}>
           <ErrorDialogue title={NETWORK_ERROR_TITLE} message={NETWORK_ERROR_MESSAGE} onConfirm={closePage} />
+          <TryAgain onPress={retry} />
         </View>
       );
       break;
