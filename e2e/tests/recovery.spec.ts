@@ -88,3 +88,18 @@ test('the backend’s own sites stay in the frame, with the host under the title
   await expect(page.getByText(new URL(page.url()).host, { exact: true })).toBeVisible();
   await expect(page.getByText('This site opens in a new browser tab:')).toHaveCount(0);
 });
+
+test('share in a browser without a share sheet copies the link and says "Link copied"', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    // Chromium on Linux has no share sheet; this makes sure of it.
+    Object.defineProperty(navigator, 'share', { value: undefined });
+  });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByText('Link copied', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('com.velmora.tarvona');
+});

@@ -14,6 +14,7 @@ import { LazyHomeSlider } from '../components/LazyHomeSlider';
 import { MyDrawer } from '../components/MyDrawer';
 import { SliderWaiting } from '../components/SliderWaiting';
 import { SplashScreen } from '../components/SplashScreen';
+import { useShareLink } from '../components/use-share-link';
 import { logFailure } from '../log';
 import type { Services } from '../models';
 import { useStackNavigation } from '../navigation';
@@ -79,7 +80,7 @@ export function MyHomePage() {
 }
 
 function ReadyPage({ controller, allServices }: { controller: HomePageController; allServices: Services[] }) {
-  const { config, client, ports } = useAppServices();
+  const { client } = useAppServices();
   const navigation = useStackNavigation();
   const drawer = useDrawer();
   const dialogs = useDialogs();
@@ -125,13 +126,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   );
   const pictureUrl = useCallback((image: string) => client.pictureUrl(image), [client]);
 
-  const share = () => {
-    try {
-      ports.share.share(config.storeUrl, SHARE_SUBJECT).catch(logFailure);
-    } catch (error) {
-      logFailure(error);
-    }
-  };
+  const { share, notice: shareNotice } = useShareLink(SHARE_SUBJECT);
 
   const measureBanner = (event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
@@ -180,6 +175,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       <View style={[styles.banner, { paddingBottom: insets.bottom }]} onLayout={measureBanner}>
         <BannerAds />
       </View>
+      {shareNotice}
     </View>
   );
 }

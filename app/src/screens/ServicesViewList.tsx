@@ -7,6 +7,7 @@ import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { TryAgain } from '../components/TryAgain';
 import { hostOf } from '../components/host-of';
+import { useShareLink } from '../components/use-share-link';
 import { BannerAds } from '../components/BannerAds';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { ErrorDialogue } from '../components/ErrorDialogue';
@@ -49,7 +50,7 @@ interface ListPageProps {
 
 function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
   const drawer = useDrawer();
-  const { client, config, ports } = useAppServices();
+  const { client } = useAppServices();
   const firstRequest = useRef<Promise<ServiceList[]>>(null);
   firstRequest.current ??= client.fetchDataList(client.listAddress(listId));
   const [dataList, setDataList] = useState<DataList>({ status: 'waiting' });
@@ -106,9 +107,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
     );
   }, [client, listId]);
 
-  const share = () => {
-    ports.share.share(config.storeUrl, 'Join Us').catch(logFailure);
-  };
+  const { share, notice: shareNotice } = useShareLink('Join Us');
 
   const closePage = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -183,6 +182,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
           <BannerAds />
         </View>
       </View>
+      {shareNotice}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { MyDrawer } from '../components/MyDrawer';
+import { useShareLink } from '../components/use-share-link';
 import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
 import { PrivacyChoices } from '../privacy/PrivacyChoices';
@@ -70,7 +71,6 @@ function usePushSwitch() {
 }
 
 function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
-  const { config, ports } = useAppServices();
   const drawer = useDrawer();
   const { pushOn, flip } = usePushSwitch();
   const switchBox = useRef<View>(null);
@@ -78,13 +78,7 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
   const { permission, openSettings } = useNotificationPermission();
   const blocked = permission === 'denied';
 
-  const share = () => {
-    try {
-      ports.share.share(config.storeUrl, SHARE_SUBJECT).catch(logFailure);
-    } catch (error) {
-      logFailure(error);
-    }
-  };
+  const { share, notice: shareNotice } = useShareLink(SHARE_SUBJECT);
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -160,6 +154,7 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
         </Card>
         <PrivacyChoices />
       </ScrollView>
+      {shareNotice}
     </View>
   );
 }
