@@ -70,7 +70,7 @@ export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIG
   if (slidesList.status === 'waiting') {
     return (
       <View style={[styles.centred, { height }]}>
-        <ActivityIndicator color={colours.white} />
+        <ActivityIndicator color={colours.white} accessibilityLabel="Loading the slides" />
       </View>
     );
   }

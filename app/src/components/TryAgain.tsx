@@ -42,7 +42,9 @@ export function TryAgain({ onPress, onGreen = false }: TryAgainProps) {
       onPress={press}
       style={({ pressed }) => [styles.button, { borderColor: ink }, pressed && styles.pressed]}
     >
-      {busy ? <ActivityIndicator size={16} color={ink} style={styles.spinner} /> : null}
+      {busy ? (
+        <ActivityIndicator size={16} color={ink} style={styles.spinner} accessibilityLabel="Trying again" />
+      ) : null}
       <Text style={[styles.label, { color: ink }]}>{TRY_AGAIN}</Text>
     </Pressable>
   );
