@@ -10,10 +10,11 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { addBackListener } from '../platform/back-action';
+import { isWeb } from '../platform/is-web';
 
 export interface DrawerControls {
   open(): void;
@@ -97,7 +98,7 @@ export function useDrawer(): DrawerControls {
 /** Sets or clears `inert` on a view's element in a browser: an inert element and its content take no focus. */
 function useInert(ref: RefObject<View | null>, inert: boolean) {
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!isWeb) return;
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.toggleAttribute !== 'function') return;
     node.toggleAttribute('inert', inert);
@@ -126,7 +127,7 @@ const FOCUSABLE = 'a[href], button, input, textarea, [tabindex]:not([tabindex="-
  */
 function useDrawerFocus(ref: RefObject<View | null>, open: boolean, close: () => void) {
   useEffect(() => {
-    if (Platform.OS !== 'web' || !open || typeof document === 'undefined') return undefined;
+    if (!isWeb || !open || typeof document === 'undefined') return undefined;
     const node = ref.current as unknown as HTMLElement | null;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     node?.querySelector<HTMLElement>(FOCUSABLE)?.focus();

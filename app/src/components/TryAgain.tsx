@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { logFailure } from '../log';
 import { Constants, colours } from '../theme';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../hooks/use-mounted';
 
 export const TRY_AGAIN = 'Try again';
 

@@ -19,7 +19,7 @@ import type { Settled } from './home-controller';
 import { gridLayout } from './home-layout';
 import { ServiceTile } from './ServiceTile';
 import { TryAgain } from '../components/TryAgain';
-import { useMounted } from '../components/use-mounted';
+import { useMounted } from '../hooks/use-mounted';
 
 export const TAB_FAILURE_TEXT = 'Make Sure You have a working internet connection';
 

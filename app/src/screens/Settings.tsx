@@ -7,23 +7,20 @@ import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { MyDrawer } from '../components/MyDrawer';
-import { useShareLink } from '../components/use-share-link';
+import { useClosePage } from '../hooks/use-close-page';
+import { useShare } from '../hooks/use-share';
 import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
 import { PrivacyChoices } from '../privacy/PrivacyChoices';
 import { useNotificationPermission } from '../privacy/use-notification-permission';
 import { Constants, PRODUCT_SANS, colours } from '../theme';
 
-type SettingsNavigation = ScreenProps<'Settings'>['navigation'];
-
-const SHARE_SUBJECT = 'Join Us';
-
 /** The app's one user setting: whether push notifications reach this device. */
-export function Settings({ route, navigation }: ScreenProps<'Settings'>) {
+export function Settings({ route }: ScreenProps<'Settings'>) {
   const { appVersion } = route.params;
   return (
     <DrawerScaffold renderDrawer={(drawer) => <MyDrawer appVersion={appVersion} drawer={drawer} />}>
-      <SettingsPage navigation={navigation} />
+      <SettingsPage />
     </DrawerScaffold>
   );
 }
@@ -70,7 +67,7 @@ function usePushSwitch() {
   return { pushOn, flip };
 }
 
-function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
+function SettingsPage() {
   const drawer = useDrawer();
   const { pushOn, flip } = usePushSwitch();
   const switchBox = useRef<View>(null);
@@ -78,12 +75,8 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
   const { permission, openSettings } = useNotificationPermission();
   const blocked = permission === 'denied';
 
-  const { share, notice: shareNotice } = useShareLink(SHARE_SUBJECT);
-
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Home');
-  };
+  const { share, notice: shareNotice } = useShare();
+  const close = useClosePage();
 
   return (
     <View style={styles.page}>

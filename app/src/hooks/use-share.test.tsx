@@ -6,10 +6,10 @@ import type { BackendClient } from '../api';
 import { AppServicesProvider } from '../app-context';
 import { createFakePorts } from '../platform/testing';
 import { testConfig } from '../testing/config';
-import { LINK_COPIED, useShareLink } from './use-share-link';
+import { LINK_COPIED, useShare } from './use-share';
 
 function Page() {
-  const { share, notice } = useShareLink('Join Us');
+  const { share, notice } = useShare();
   return (
     <View>
       <Text onPress={share}>share</Text>

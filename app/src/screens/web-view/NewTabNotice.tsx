@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Constants, colours } from '../theme';
+import { Constants, colours } from '../../theme';
 
 export const NEW_TAB_TEXT = 'This site opens in a new browser tab:';
 
