@@ -1,6 +1,6 @@
 // `npm start`: builds the app's web build when it is missing or older than its sources, then runs the server,
 // which serves that build at "/" and the content backend under /api/.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,21 +35,62 @@ const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js'
   .filter((p) => existsSync(p));
 const stale = !existsSync(builtIndex) || statSync(builtIndex).mtimeMs < Math.max(...sources.map(newestMtime));
 
+/** The child now running (the build, then the server); a signal to this script is passed on to it. */
+let child = null;
+let stopSignal = null;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopSignal = signal;
+    if (child) child.kill(signal);
+    else process.exit(1);
+  });
+}
+
+/** Runs a command as the current child; resolves with its exit code, or null when a signal ended it. */
+function run(command, args, options) {
+  return new Promise((resolve) => {
+    child = spawn(command, args, options);
+    child.on('error', (error) => {
+      console.error(`${command}: ${error.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code) => resolve(code));
+  });
+}
+
+/** A line every 10 s while the build runs, so a long first build is never a silent one. */
+function reportProgress(startedAt) {
+  const timer = setInterval(() => {
+    console.log(`  still building… ${Math.round((Date.now() - startedAt) / 1000)} s`);
+  }, 10_000);
+  return () => clearInterval(timer);
+}
+
 if (stale) {
-  console.log(`Building the web app (${webDir})…`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  console.log(
+    `Building the web app into ${webDir}: about 40 s on a first run, less after a change. The address to open follows.`,
+  );
+  const startedAt = Date.now();
+  const stopProgress = reportProgress(startedAt);
+  const status = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: app,
     stdio: 'inherit',
     env: { ...process.env, ...WEB_BUILD_ENV },
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  stopProgress();
+  if (stopSignal) process.exit(1);
+  if (status !== 0) {
+    console.error('The web build failed; see the lines above.');
+    process.exit(status ?? 1);
+  }
   await finishWebBuild(webDir);
+  console.log(`Built in ${Math.round((Date.now() - startedAt) / 1000)} s.`);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+const status = await run(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, WEB_DIR: webDir },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The server ends with 0 after a signal it was passed; anything else is its own failure.
+process.exit(status ?? 1);

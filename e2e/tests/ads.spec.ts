@@ -98,5 +98,6 @@ test('a failing ads request: the slot shows the failure, the interstitial one er
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(error).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(screenTitle(page, 'Tarvona')).toBeVisible();
+  // An ad that cannot be shown does not swallow the tap: the tapped service opens once the error is closed.
+  await expect(screenTitle(page, 'Health')).toBeVisible();
 });

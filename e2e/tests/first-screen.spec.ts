@@ -115,8 +115,8 @@ test('React takes over where the server drew, with no layout shift, and takes th
     expect(shift).toBeLessThanOrEqual(0.05);
     const react = await tileBoxes(
       page,
-      '[data-testid="service-grid"] [role="button"]',
-      '[data-testid="service-grid"] [role="button"] + div',
+      '[data-testid="service-grid"] [data-testid="tile-picture"]',
+      '[data-testid="service-grid"] [data-testid="tile-picture"] + div',
       8,
     );
     expect(react).toEqual(drawn);

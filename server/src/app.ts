@@ -6,6 +6,7 @@ import { accessLog } from './http/access-log';
 import { HttpError } from './http/errors';
 import { trackClients } from './http/origin';
 import { installRequestGuards } from './http/request-guards';
+import { terminalLine } from './http/terminal-log';
 import { apiRoutes } from './routes/api';
 import { demoSitesRoutes } from './routes/demo-sites';
 import { uploadsRoutes } from './routes/uploads';
@@ -14,7 +15,10 @@ import { webHandler, webMethods } from './routes/web';
 import { prepareContent, uploadsDirOf } from './seed/data-dir';
 
 export interface ServerOptions {
-  /** false for silence; a stream to capture the log lines (JSON, one a line). Default: info to stdout. */
+  /**
+   * false for silence; a stream to capture the log lines (JSON, one a line). Default: info to stdout, as JSON
+   * lines, or as short lines of text when stdout is a terminal.
+   */
   log?: false | { stream?: { write(line: string): void }; level?: string };
 }
 
@@ -47,11 +51,18 @@ function batchedStdout(): { write(line: string): void } {
   };
 }
 
+/** JSON lines for a log collector; short lines of text when a person reads them in a terminal. */
+function defaultStream(): { write(line: string): void } {
+  const stdout = batchedStdout();
+  if (!process.stdout.isTTY) return stdout;
+  return { write: (line) => stdout.write(terminalLine(line)) };
+}
+
 function loggerOptions(log: ServerOptions['log']): FastifyServerOptions['logger'] {
   if (log === false) return false;
   return {
     level: log?.level ?? 'info',
-    stream: log?.stream ?? batchedStdout(),
+    stream: log?.stream ?? defaultStream(),
     serializers: {
       req: (req) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.client.address }),
     },

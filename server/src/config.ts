@@ -56,7 +56,7 @@ function configSchema(cwd: string) {
         z
           .string()
           .regex(/^[A-Za-z0-9.:-]+$/, 'HOST must be a host name or an IP address')
-          .default('0.0.0.0'),
+          .default('127.0.0.1'),
       ),
       DATA_DIR: pathSetting('./data'),
       WEB_DIR: pathSetting(path.resolve(serverSrcDir, '../../app/dist')),

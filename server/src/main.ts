@@ -12,7 +12,12 @@ try {
 
 const app = await buildServer(config);
 try {
-  await app.listen({ port: config.port, host: config.host });
+  // The one line a person who ran `npm start` looks for; a short line of text in a terminal, JSON elsewhere.
+  await app.listen({
+    port: config.port,
+    host: config.host,
+    listenTextResolver: (address) => `Tarvona is ready: open ${address}/`,
+  });
 } catch (error) {
   app.log.error({ err: error }, 'could not listen');
   await app.close();

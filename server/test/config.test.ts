@@ -8,7 +8,7 @@ describe('settings', () => {
     const config = loadConfig({}, '/srv/tarvona');
     assert.deepEqual(config, {
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       dataDir: '/srv/tarvona/data',
       webDir: path.resolve(import.meta.dirname, '../../app/dist'),
       contactRateLimit: 10,
@@ -30,7 +30,7 @@ describe('settings', () => {
   it('reads every variable', () => {
     const env = {
       PORT: '9000',
-      HOST: '127.0.0.1',
+      HOST: '0.0.0.0',
       DATA_DIR: 'var/data',
       WEB_DIR: '/opt/web',
       CONTACT_RATE_LIMIT: '0',
@@ -45,7 +45,7 @@ describe('settings', () => {
     };
     assert.deepEqual(loadConfig(env, '/srv'), {
       port: 9000,
-      host: '127.0.0.1',
+      host: '0.0.0.0',
       dataDir: '/srv/var/data',
       webDir: '/opt/web',
       contactRateLimit: 0,

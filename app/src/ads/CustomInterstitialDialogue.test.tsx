@@ -23,12 +23,17 @@ function ads(interstitial = PICTURE, interstitialAction = ACTION) {
 }
 
 let restoreLog: (() => void) | undefined;
-afterEach(() => restoreLog?.());
+/** What the tap that opened the ad asked for. */
+const openTapped = jest.fn();
+afterEach(() => {
+  restoreLog?.();
+  openTapped.mockClear();
+});
 
 /** Stands for the home page: it opens the dialog the way its gate does. */
 function Opener({ onOpen }: { onOpen: (handle: DialogHandle) => void }) {
   const dialogs = useDialogs();
-  return <Text onPress={() => onOpen(openCustomInterstitial(dialogs))}>open ad</Text>;
+  return <Text onPress={() => onOpen(openCustomInterstitial(dialogs, openTapped))}>open ad</Text>;
 }
 
 async function opened({ strict = false } = {}) {
@@ -109,6 +114,8 @@ test('the close control closes the dialog without opening anything', async () =>
   expect(await isClosed()).toBe(true);
   expect(screen.queryByText('Ad')).toBeNull();
   expect(ports.urlLauncher.launched).toEqual([]);
+  // An ad that was shown took the tap.
+  expect(openTapped).not.toHaveBeenCalled();
 });
 
 test('a tap on the picture opens the ad link outside the app and the dialog stays', async () => {
@@ -159,8 +166,11 @@ test.each([
   expect(screen.getAllByText(INTERSTITIAL_ERROR_TITLE, all)).toHaveLength(1);
   expect(screen.getByText(INTERSTITIAL_ERROR_MESSAGE, all)).toBeOnTheScreen();
   expect(screen.getByLabelText('Loading', all)).toBeOnTheScreen();
+  expect(openTapped).not.toHaveBeenCalled();
   dismiss();
   expect(await isClosed()).toBe(true);
+  // The tap that led to the ad still opens its service, once.
+  expect(openTapped).toHaveBeenCalledTimes(1);
   expect(screen.queryByText(INTERSTITIAL_ERROR_TITLE, all)).toBeNull();
   expect(screen.queryByLabelText('Loading', all)).toBeNull();
 });

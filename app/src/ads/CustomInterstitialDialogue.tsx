@@ -26,10 +26,16 @@ export interface CustomInterstitialDialogueProps {
   close: () => void;
   /** Where the error dialog goes up, over this one. */
   dialogs: Dialogs;
+  /** Called once both are closed when the configuration could not be loaded: what the tap asked for opens. */
+  onUnavailable?: () => void;
 }
 
 /** The operators' own interstitial: their picture under an "Ad" bar with a close control, growing into view. */
-export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitialDialogueProps) {
+export function CustomInterstitialDialogue({
+  close,
+  dialogs,
+  onUnavailable,
+}: CustomInterstitialDialogueProps) {
   const { client, ports, config: settings } = useAppServices();
   const { height: windowHeight } = useWindowDimensions();
   const { state: request } = useRequest(() => client.fetchAds());
@@ -59,9 +65,15 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
           onConfirm={closeError}
         />
       ),
-      { onClose: close },
+      {
+        onClose: () => {
+          close();
+          // An ad that cannot be shown must not swallow the tap that led to it.
+          onUnavailable?.();
+        },
+      },
     );
-  }, [request.status, dialogs, close]);
+  }, [request.status, dialogs, close, onUnavailable]);
   // The error dialog belongs to this one and goes with it, however this one closes.
   useEffect(() => () => errorDialog.current?.close(), []);
 
@@ -124,10 +136,11 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
 }
 
 /** Opens the custom interstitial over everything; a tap on the backdrop closes it. */
-export function openCustomInterstitial(dialogs: Dialogs): DialogHandle {
-  return dialogs.open((close) => <CustomInterstitialDialogue close={close} dialogs={dialogs} />, {
-    accessibilityLabel: 'Advertisement',
-  });
+export function openCustomInterstitial(dialogs: Dialogs, onUnavailable?: () => void): DialogHandle {
+  return dialogs.open(
+    (close) => <CustomInterstitialDialogue close={close} dialogs={dialogs} onUnavailable={onUnavailable} />,
+    { accessibilityLabel: 'Advertisement' },
+  );
 }
 
 const styles = StyleSheet.create({

@@ -18,6 +18,8 @@ import type { MaterialIconName } from '../icons';
 
 export interface AppBarProps {
   title: string;
+  /** A second, smaller line under the title (the host of a page, say). */
+  subtitle?: string;
   titleStyle?: StyleProp<TextStyle>;
   backgroundColor: string;
   centerTitle?: boolean;
@@ -32,6 +34,7 @@ export interface AppBarProps {
 /** A page's top bar; it also covers the status bar area so the bar colour runs to the top edge. */
 export function AppBar({
   title,
+  subtitle,
   titleStyle,
   backgroundColor,
   centerTitle = false,
@@ -49,7 +52,7 @@ export function AppBar({
   };
   const sideWidth = Math.max(sides.leading, sides.actions);
 
-  const titleText = (
+  const heading = (
     <Text
       accessibilityRole="header"
       numberOfLines={1}
@@ -58,6 +61,17 @@ export function AppBar({
       {title}
     </Text>
   );
+  const titleText =
+    subtitle === undefined ? (
+      heading
+    ) : (
+      <View>
+        {heading}
+        <Text numberOfLines={1} style={[styles.subtitle, centerTitle && styles.centred]}>
+          {subtitle}
+        </Text>
+      </View>
+    );
 
   return (
     <View style={[styles.bar, { backgroundColor, paddingTop: top, height: height + top }, shadow(elevation)]}>
@@ -141,6 +155,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   centredLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   title: { color: colours.white, fontSize: 20, fontWeight: '500' },
+  subtitle: { color: colours.white, fontSize: 12, opacity: 0.85 },
   centred: { textAlign: 'center' },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -76,9 +77,13 @@ export function DrawerScaffold({ renderDrawer, children }: DrawerScaffoldProps) 
         drawerType="front"
         swipeEnabled
         drawerStyle={{ width: Math.min(MAX_DRAWER_WIDTH, width * 0.85) }}
-        renderDrawerContent={() => <DrawerContent open={isOpen}>{renderDrawer(controls)}</DrawerContent>}
+        renderDrawerContent={() => (
+          <DrawerContent open={isOpen} close={close}>
+            {renderDrawer(controls)}
+          </DrawerContent>
+        )}
       >
-        {children}
+        <PageBehind covered={isOpen}>{children}</PageBehind>
       </Drawer>
     </DrawerContext.Provider>
   );
@@ -90,20 +95,74 @@ export function useDrawer(): DrawerControls {
   return controls;
 }
 
-/** A closed drawer stays mounted off screen; it is hidden from screen readers and, in a browser, from the keyboard. */
-function DrawerContent({ open, children }: { open: boolean; children: ReactNode }) {
-  const ref = useRef<View>(null);
+/** Sets or clears `inert` on a view's element in a browser: an inert element and its content take no focus. */
+function useInert(ref: RefObject<View | null>, inert: boolean) {
   useEffect(() => {
     if (!isWeb) return;
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.toggleAttribute !== 'function') return;
-    node.toggleAttribute('inert', !open);
-  }, [open]);
+    node.toggleAttribute('inert', inert);
+  }, [ref, inert]);
+}
+
+/**
+ * In a browser, the page under an open drawer is out of the keyboard's and screen readers' reach until it closes
+ * (phones: the drawer is modal to their screen readers).
+ */
+function PageBehind({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useInert(ref, covered);
+  return (
+    <View ref={ref} style={styles.content}>
+      {children}
+    </View>
+  );
+}
+
+const FOCUSABLE = 'a[href], button, input, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * In a browser, an opened drawer takes the focus (its first control) and gives it back, once closed, to what
+ * had it before (the menu button); Escape closes it.
+ */
+function useDrawerFocus(ref: RefObject<View | null>, open: boolean, close: () => void) {
+  useEffect(() => {
+    if (!isWeb || !open || typeof document === 'undefined') return undefined;
+    const node = ref.current as unknown as HTMLElement | null;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    node?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // A dialog opened from the drawer closes first, by its own Escape.
+      if (document.querySelector('[role="dialog"][aria-modal="true"]')) return;
+      event.preventDefault();
+      close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      // Once the page beneath is no longer inert (its effect runs after this one). An entry that opened another
+      // page leaves the focus where that page put it.
+      setTimeout(() => {
+        const now = document.activeElement;
+        const lost = !now || now === document.body || Boolean(node?.contains(now));
+        if (before?.isConnected && lost) before.focus();
+      }, 0);
+    };
+  }, [ref, open, close]);
+}
+
+/** A closed drawer stays mounted off screen; it is hidden from screen readers and, in a browser, from the keyboard. */
+function DrawerContent({ open, close, children }: { open: boolean; close: () => void; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useInert(ref, !open);
+  useDrawerFocus(ref, open, close);
   return (
     <View
       ref={ref}
       style={styles.content}
       aria-hidden={!open}
+      accessibilityViewIsModal={open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
       {children}

@@ -86,6 +86,17 @@ test('a failed request shows its text in place of the carousel', async () => {
   expect(mockCarousels).toHaveLength(0);
 });
 
+test('after a failure, "Try again" (and nothing else) asks again, and the slides it brings show', async () => {
+  const { answer, api } = await renderSlider();
+  await answer(new RequestFailure(UNEXPECTED_ERROR));
+  expect(api.fetchSlides).toHaveBeenCalledTimes(1);
+  api.fetchSlides.mockResolvedValue(slides('list', 'website'));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(api.fetchSlides).toHaveBeenCalledTimes(2);
+  expect(carousel().data).toHaveLength(2);
+  expect(screen.queryByText('Exception: Unexpected error occured!')).toBeNull();
+});
+
 test('the slides turn by themselves, endlessly, one page at a time, the centre one enlarged', async () => {
   const { answer, api } = await renderSlider();
   await answer(slides('list', 'website', 'list'));

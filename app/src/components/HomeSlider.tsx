@@ -12,6 +12,7 @@ import { useRequest } from '../hooks/use-request';
 import type { Slides } from '../models';
 import { useStackNavigation } from '../navigation';
 import { colours } from '../theme';
+import { TryAgain } from './TryAgain';
 
 const HEIGHT = 240;
 /** Share of the width the centred slide takes; its neighbours show at the sides. */
@@ -30,26 +31,31 @@ export interface HomeSliderProps {
   appVersion: string;
   /** Another screen or a dialog covers the home page: the slides stand still. */
   covered: boolean;
+  /** The slider's box; the window's width and 240 high unless told. */
+  width?: number;
+  height?: number;
 }
 
 /** The slide carousel at the top of the home page; a slide opens a service list or a site. */
-export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
+export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIGHT }: HomeSliderProps) {
   const { client } = useAppServices();
   const navigation = useStackNavigation();
-  const { width } = useWindowDimensions();
-  const { state: slidesList } = useRequest(() => client.fetchSlides());
+  const windowWidth = useWindowDimensions().width;
+  const width = boxWidth ?? windowWidth;
+  const { state: slidesList, refresh } = useRequest(() => client.fetchSlides());
 
   if (slidesList.status === 'pending') {
     return (
-      <View style={styles.centred}>
+      <View style={[styles.centred, { height }]}>
         <ActivityIndicator color={colours.white} accessibilityLabel="Loading slides" />
       </View>
     );
   }
   if (slidesList.status === 'failed') {
     return (
-      <View style={styles.centred}>
+      <View style={[styles.centred, { height }]}>
         <Text style={styles.failure}>{failureText(slidesList.error)}</Text>
+        <TryAgain onGreen onPress={refresh} />
       </View>
     );
   }
@@ -89,7 +95,7 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
     <GestureHandlerRootView style={styles.fill}>
       <Carousel
         testID="home-slider"
-        style={{ width, height: HEIGHT }}
+        style={{ width, height }}
         data={slides}
         renderItem={renderItem}
         keyExtractor={(_slide, index) => String(index)}
@@ -112,7 +118,7 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   failure: { textAlign: 'center' },
   fill: { flex: 1 },
 });

@@ -2,15 +2,26 @@ import { StyleSheet, View } from 'react-native';
 
 import { colours } from '../theme';
 import { ErrorDialogue } from './ErrorDialogue';
+import { TryAgain } from './TryAgain';
 
 export const NETWORK_ERROR_TITLE = 'Network Error';
 export const NETWORK_ERROR_MESSAGE = 'Hi!\nMake sure you are connected to internet\n& try again!';
 
-/** In place of a page whose content could not load: the network error card, centred on white. */
-export function NetworkError({ onConfirm }: { onConfirm: () => void }) {
+/**
+ * In place of a page whose content could not load: the network error card, centred on white; with onTryAgain, a
+ * "Try again" under it that asks again when tapped.
+ */
+export function NetworkError({
+  onConfirm,
+  onTryAgain,
+}: {
+  onConfirm: () => void;
+  onTryAgain?: () => Promise<unknown>;
+}) {
   return (
     <View style={styles.page}>
       <ErrorDialogue title={NETWORK_ERROR_TITLE} message={NETWORK_ERROR_MESSAGE} onConfirm={onConfirm} />
+      {onTryAgain ? <TryAgain onPress={onTryAgain} /> : null}
     </View>
   );
 }

@@ -1,5 +1,13 @@
-import { useCallback, useMemo, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import {
   TabBar,
   TabView,
@@ -71,8 +79,12 @@ export function HomeTabs({
   const options = useMemo(() => {
     const descriptor: TabDescriptor<TabRoute> = {
       label: ({ route, focused, color }) => (
+        // The tab bar draws each label twice (selected and not, cross-faded); the tab itself carries the name,
+        // so screen readers read it once.
         <Text
           onLayout={(event) => measureLabel(route.key, event)}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           style={[styles.label, { color }, !focused && styles.unselected]}
         >
           {route.title}
@@ -112,19 +124,57 @@ export function HomeTabs({
       lazy
       options={options}
       renderTabBar={(props) => (
-        <TabBar
-          {...props}
-          scrollEnabled={false}
-          activeColor={colours.green}
-          inactiveColor={colours.green}
-          pressColor={colours.rowBorder}
-          style={styles.tabBar}
-          tabStyle={styles.tab}
-          renderIndicator={(indicator) => <LabelIndicator {...indicator} labelWidths={labelWidths} />}
-        />
+        <ArrowKeyTabs index={index} count={ROUTES.length} onIndexChange={setIndex}>
+          <TabBar
+            {...props}
+            scrollEnabled={false}
+            activeColor={colours.green}
+            inactiveColor={colours.green}
+            pressColor={colours.rowBorder}
+            style={styles.tabBar}
+            tabStyle={styles.tab}
+            renderIndicator={(indicator) => <LabelIndicator {...indicator} labelWidths={labelWidths} />}
+          />
+        </ArrowKeyTabs>
       )}
     />
   );
+}
+
+interface ArrowKeyTabsProps {
+  index: number;
+  count: number;
+  onIndexChange: (index: number) => void;
+  children: ReactNode;
+}
+
+/** In a browser, Left and Right (Home and End) on a focused tab select the tab beside it and move the focus there. */
+function ArrowKeyTabs({ index, count, onIndexChange, children }: ArrowKeyTabsProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const tabs = Array.from(node.querySelectorAll<HTMLElement>('[role="tab"]'));
+      const from = tabs.findIndex((tab) => tab.contains(event.target as Node));
+      if (from === -1) return;
+      const moves: Record<string, number> = {
+        ArrowRight: from + 1,
+        ArrowLeft: from - 1,
+        Home: 0,
+        End: count - 1,
+      };
+      const to = moves[event.key];
+      if (to === undefined) return;
+      event.preventDefault();
+      const next = (to + count) % count;
+      if (next !== index) onIndexChange(next);
+      tabs[next]?.focus();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, [index, count, onIndexChange]);
+  return <View ref={ref}>{children}</View>;
 }
 
 interface LabelIndicatorProps extends SceneRendererProps {

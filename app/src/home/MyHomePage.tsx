@@ -1,6 +1,6 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app-context';
@@ -24,13 +24,11 @@ import { dropServerFirstScreen, onFirstScreenTap } from './first-screen';
 import { HomeTabs } from './HomeTabs';
 import {
   ACTION_ICON_SIZE,
-  BAR_HEIGHT,
-  BAR_TOP,
+  MAX_CONTENT_WIDTH,
   MENU_ICON_SIZE,
   PANEL_RADIUS,
-  PANEL_TOP,
-  SLIDER_HEIGHT,
   TITLE_FONT_SIZE,
+  topLayout,
 } from './home-layout';
 import type { ServiceDestination } from './tap-gate';
 import { useHomePage } from './use-home-page';
@@ -88,6 +86,9 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   const insets = useSafeAreaInsets();
   const [bannerHeight, setBannerHeight] = useState(0);
   const [sliderReady, tilePictureSettled] = useSliderAfterTiles();
+  const windowSize = useWindowDimensions();
+  const top = topLayout(windowSize.height);
+  const topWidth = Math.min(windowSize.width, MAX_CONTENT_WIDTH);
 
   useEffect(() => {
     if (!focused || !controller.interceptsBack) return undefined;
@@ -109,7 +110,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       controller.tap(service, {
         open,
         reportClick: (id) => client.viewsCount(id),
-        openCustomInterstitial: () => openCustomInterstitial(dialogs),
+        openCustomInterstitial: (openTapped) => openCustomInterstitial(dialogs, openTapped),
       });
     },
     [controller, open, client, dialogs],
@@ -135,7 +136,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
     [allServices, onTap],
   );
 
-  const share = useShare();
+  const { share, notice: shareNotice } = useShare();
 
   const measureBanner = (event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
@@ -144,7 +145,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
 
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]}>
-      <View style={styles.bar}>
+      <View style={[styles.bar, { marginTop: top.barTop, height: top.barHeight, width: topWidth }]}>
         <AppBarIcon icon="menu" label="Open menu" size={MENU_ICON_SIZE} onPress={drawer.open} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           Tarvona
@@ -157,14 +158,19 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
           onPress={() => navigation.push('Settings', { appVersion: controller.appVersion })}
         />
       </View>
-      <View style={styles.slider}>
+      <View style={[styles.slider, { height: top.sliderHeight, width: topWidth }]}>
         {sliderReady ? (
-          <LazyHomeSlider appVersion={controller.appVersion} covered={!focused || dialogs.count > 0} />
+          <LazyHomeSlider
+            appVersion={controller.appVersion}
+            covered={!focused || dialogs.count > 0}
+            width={topWidth}
+            height={top.sliderHeight}
+          />
         ) : (
           <SliderWaiting />
         )}
       </View>
-      <View style={[styles.panel, { top: insets.top + PANEL_TOP }]}>
+      <View style={[styles.panel, { top: insets.top + top.panelTop }]}>
         <HomeTabs
           allServices={allServices}
           trending={controller.trendingServicesFuture}
@@ -179,6 +185,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       <View style={[styles.banner, { paddingBottom: insets.bottom }]} onLayout={measureBanner}>
         <BannerAds />
       </View>
+      {shareNotice}
     </View>
   );
 }
@@ -186,14 +193,13 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: Constants.appBarColor },
   bar: {
-    marginTop: BAR_TOP,
-    height: BAR_HEIGHT,
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
   },
   title: { flex: 1, color: colours.white, fontSize: TITLE_FONT_SIZE, marginLeft: 8 },
-  slider: { height: SLIDER_HEIGHT },
+  slider: { alignSelf: 'center' },
   panel: {
     position: 'absolute',
     left: 0,

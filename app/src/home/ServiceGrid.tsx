@@ -16,11 +16,11 @@ import { logFailure } from '../log';
 import type { Services } from '../models';
 import { Constants, colours } from '../theme';
 import type { Settled } from './home-controller';
-import { COLUMNS } from './home-layout';
+import { gridLayout } from './home-layout';
 import { ServiceTile } from './ServiceTile';
+import { TryAgain } from '../components/TryAgain';
 import { useMounted } from '../hooks/use-mounted';
 
-export { COLUMNS } from './home-layout';
 export const TAB_FAILURE_TEXT = 'Make Sure You have a working internet connection';
 
 export interface ServiceGridProps {
@@ -50,7 +50,10 @@ function usePullRefresh(onRefresh: () => Promise<void>): [boolean, () => void] {
   return [refreshing, refresh];
 }
 
-/** A virtualised grid of service tiles, four square cells a row, that renews its list when pulled down. */
+/**
+ * A virtualised grid of service tiles, four cells a row on a phone and more on wider screens, that renews its list
+ * when pulled down.
+ */
 export function ServiceGrid({
   services,
   onTap,
@@ -60,7 +63,8 @@ export function ServiceGrid({
   onPictureSettled,
 }: ServiceGridProps) {
   const { width } = useWindowDimensions();
-  const size = width / COLUMNS;
+  const layout = gridLayout(width);
+  const { columns, tileWidth, tileHeight } = layout;
   // A service without a name has nothing to show in its cell.
   const shown = useMemo(() => services.filter((service) => service.name), [services]);
   const [refreshing, refresh] = usePullRefresh(onRefresh);
@@ -69,31 +73,32 @@ export function ServiceGrid({
     ({ item }) => (
       <ServiceTile
         service={item}
-        size={size}
+        width={tileWidth}
+        height={tileHeight}
         pictureUrl={item.image ? pictureUrl(item.image) : undefined}
         onTap={onTap}
         onPictureSettled={onPictureSettled}
       />
     ),
-    [size, pictureUrl, onTap, onPictureSettled],
+    [tileWidth, tileHeight, pictureUrl, onTap, onPictureSettled],
   );
 
   // With several columns the list's items are rows: the layout and the counts below are per row.
   const getItemLayout = useCallback(
     (_data: ArrayLike<Services> | null | undefined, row: number) => ({
-      length: size,
-      offset: size * row,
+      length: tileHeight,
+      offset: tileHeight * row,
       index: row,
     }),
-    [size],
+    [tileHeight],
   );
 
   return (
     <FlatList
       testID="service-grid"
       data={shown}
-      key={`grid-${COLUMNS}`}
-      numColumns={COLUMNS}
+      key={`grid-${columns}`}
+      numColumns={columns}
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
@@ -104,7 +109,7 @@ export function ServiceGrid({
       refreshing={refreshing}
       onRefresh={refresh}
       style={styles.grid}
-      contentContainerStyle={{ paddingBottom: bottomInset }}
+      contentContainerStyle={[styles.content, { width: layout.width, paddingBottom: bottomInset }]}
     />
   );
 }
@@ -129,7 +134,7 @@ export function TabContent({
   return <ServiceGrid services={request.value} {...grid} />;
 }
 
-/** The failure note; pulled down, it asks for the tab's list again, as the grid does. */
+/** The failure note; pulled down, or through its "Try again", it asks for the tab's list again. */
 function TabFailure({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const [refreshing, refresh] = usePullRefresh(onRefresh);
   return (
@@ -140,12 +145,14 @@ function TabFailure({ onRefresh }: { onRefresh: () => Promise<void> }) {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       <Text style={styles.failedText}>{TAB_FAILURE_TEXT}</Text>
+      <TryAgain onGreen onPress={onRefresh} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   grid: { flex: 1, backgroundColor: colours.white },
+  content: { alignSelf: 'center' },
   loading: { flex: 1, backgroundColor: colours.white, alignItems: 'center', justifyContent: 'center' },
   failedArea: { flex: 1, backgroundColor: Constants.appBarColor },
   failed: {

@@ -5,34 +5,45 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Services } from '../models';
 import { PRODUCT_SANS, colours } from '../theme';
-import { PICTURE_HEIGHT, TILE_FONT_SIZE } from './home-layout';
+import {
+  TILE_FONT_SIZE,
+  TILE_NAME_LINE_HEIGHT,
+  TILE_NAME_LINES,
+  TILE_PADDING,
+  TILE_PICTURE_HEIGHT,
+} from './home-layout';
 
 export interface ServiceTileProps {
   service: Services;
-  /** The cell's side: a quarter of the grid's width. */
-  size: number;
+  /** The cell's size: a column of the grid, and at least as tall as picture and two lines of name. */
+  width: number;
+  height: number;
   pictureUrl: string | undefined;
   onTap: (service: Services) => void;
   /** The picture has loaded or failed. */
   onPictureSettled?: () => void;
 }
 
-/** One square cell of a services grid: the picture, which takes the tap, above the name. */
+/**
+ * One cell of a services grid: the picture above the name, the whole cell one button. Every picture has the same
+ * size; a long name ends with an ellipsis after two lines.
+ */
 export const ServiceTile = memo(function ServiceTile({
   service,
-  size,
+  width,
+  height,
   pictureUrl,
   onTap,
   onPictureSettled,
 }: ServiceTileProps) {
   return (
-    <View style={[styles.cell, { width: size, height: size }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={service.name}
-        onPress={() => onTap(service)}
-        style={({ pressed }) => [styles.picture, pressed && styles.pressed]}
-      >
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={service.name}
+      onPress={() => onTap(service)}
+      style={({ pressed }) => [styles.cell, { width, height }, pressed && styles.pressed]}
+    >
+      <View style={styles.picture} testID="tile-picture">
         {pictureUrl ? (
           <Image
             source={{ uri: pictureUrl }}
@@ -47,25 +58,38 @@ export const ServiceTile = memo(function ServiceTile({
         ) : (
           <MaterialIcons name="public" size={48} color={colours.grey} />
         )}
-      </Pressable>
-      <Text numberOfLines={2} style={styles.name}>
+      </View>
+      <Text numberOfLines={TILE_NAME_LINES} ellipsizeMode="tail" style={styles.name}>
         {service.name}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  cell: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingHorizontal: 2 },
-  // On narrow screens the cell is shorter than picture and name together: the picture gives way.
+  cell: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 2,
+    paddingVertical: TILE_PADDING,
+  },
   picture: {
     alignSelf: 'stretch',
-    height: PICTURE_HEIGHT,
-    flexShrink: 1,
+    height: TILE_PICTURE_HEIGHT,
+    flexShrink: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
   image: { width: '100%', height: '100%' },
-  name: { fontFamily: PRODUCT_SANS, fontSize: TILE_FONT_SIZE, color: colours.black, textAlign: 'center' },
+  name: {
+    marginTop: TILE_PADDING,
+    height: TILE_NAME_LINES * TILE_NAME_LINE_HEIGHT,
+    lineHeight: TILE_NAME_LINE_HEIGHT,
+    fontFamily: PRODUCT_SANS,
+    fontSize: TILE_FONT_SIZE,
+    color: colours.black,
+    textAlign: 'center',
+  },
 });

@@ -26,7 +26,7 @@ function gate(
       this.shown++;
     },
   };
-  const customOpened = jest.fn(() => options.customHandle);
+  const customOpened = jest.fn((_openTapped: () => void) => options.customHandle);
   const actions = {
     open: (d: ServiceDestination) => opened.push(d),
     reportClick: jest.fn(async (id: string) => {
@@ -144,4 +144,20 @@ test('a website without id opens unreported', () => {
   ).toBe('opened');
   expect(g.reported).toEqual([]);
   expect(g.opened).toHaveLength(1);
+});
+
+test('a custom ad that could not load hands back the tap: the tapped service opens, reported once, when told', () => {
+  const g = gate({ adConfig: ads('custom'), customHandle: {} });
+  g.tap(passport);
+  g.tap(passport);
+  expect(g.tap(taxes)).toBe('ad-shown');
+  expect(g.opened).toHaveLength(2);
+  const openTapped = g.customOpened.mock.calls[0]?.[0];
+  openTapped?.();
+  expect(g.opened[2]).toEqual({
+    name: 'WebViewActivity',
+    params: { title: 'Taxes', link: 'https://tax.example/', appVersion: '1.0.3' },
+  });
+  expect(g.reported).toEqual(['7', '7', '9']);
+  expect(g.state.clickCount).toBe(0);
 });

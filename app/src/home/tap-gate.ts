@@ -19,8 +19,11 @@ export interface TapGateActions {
   open(destination: ServiceDestination): void;
   /** Sends the click report; nobody waits for it. */
   reportClick(serviceId: string): Promise<unknown>;
-  /** Opens the operators' own interstitial; undefined when there is none to show. */
-  openCustomInterstitial(): unknown;
+  /**
+   * Opens the operators' own interstitial; undefined when there is none to show. When its configuration cannot be
+   * loaded it shows its error and, once closed, calls openTapped: the tap still reaches its service.
+   */
+  openCustomInterstitial(openTapped: () => void): unknown;
 }
 
 export type TapOutcome = 'ignored' | 'opened' | 'ad-shown';
@@ -64,12 +67,15 @@ export function tapService(
   const destination = destinationOf(service, state.appVersion);
   if (!destination) return { outcome: 'ignored', clickCount };
 
+  const openTapped = () => {
+    if (service.id) report(actions, service.id);
+    else log(`No click report for ${service.name ?? ''}: the service has no id`);
+    actions.open(destination);
+  };
   const counted = clickCount + 1;
-  if (counted > OPEN_TAPS && showAd(state, actions.openCustomInterstitial))
+  if (counted > OPEN_TAPS && showAd(state, () => actions.openCustomInterstitial(openTapped)))
     return { outcome: 'ad-shown', clickCount: 0 };
 
-  if (service.id) report(actions, service.id);
-  else log(`No click report for ${service.name ?? ''}: the service has no id`);
-  actions.open(destination);
+  openTapped();
   return { outcome: 'opened', clickCount: counted > OPEN_TAPS ? 0 : counted };
 }

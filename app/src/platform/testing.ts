@@ -164,8 +164,11 @@ export class FakeUrlLauncher {
 
 export class FakeShare {
   readonly shared: { text: string; subject: string }[] = [];
+  /** What the share reports: 'copied' stands for a browser without a share sheet. */
+  outcome: 'shared' | 'copied' = 'shared';
   async share(text: string, subject: string) {
     this.shared.push({ text, subject });
+    return this.outcome;
   }
 }
 

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInput as NativeTextInput,
 } from 'react-native';
 import { ActivityIndicator, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -56,6 +57,8 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
   // The state above only changes on the next render; two quick taps must still send once.
   const sendingNow = useRef(false);
   const [notice, setNotice] = useState<{ id: number; text: string } | null>(null);
+  const contactField = useRef<NativeTextInput>(null);
+  const messageField = useRef<NativeTextInput>(null);
 
   // Back lands on the home page whatever lies between. A browser's back button is not a BackHandler event:
   // there it goes back one page.
@@ -109,25 +112,35 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
         behavior={Platform.select({ ios: 'padding', android: 'height' })}
       >
         <ScrollView
-          scrollEnabled={false}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom }]}
         >
           <DismissArea>
             <View style={styles.card}>
               <Text style={styles.heading}>Fill in the form to contact us</Text>
-              <Field label="Full Name" value={texts.name} onChangeText={edit('name')} error={errors.name} />
+              <Field
+                label="Full Name"
+                value={texts.name}
+                onChangeText={edit('name')}
+                error={errors.name}
+                onSubmitEditing={() => contactField.current?.focus()}
+              />
               <Field
                 label="Email or Phone"
                 value={texts.contact}
                 onChangeText={edit('contact')}
                 error={errors.contact}
+                inputRef={contactField}
+                onSubmitEditing={() => messageField.current?.focus()}
               />
               <Field
                 label="Message"
                 value={texts.message}
                 onChangeText={edit('message')}
                 error={errors.message}
+                inputRef={messageField}
+                lastField
+                onSubmitEditing={() => void submit()}
               />
               <Pressable
                 accessibilityRole="button"
@@ -143,14 +156,17 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
                 <Text style={styles.submitText}>Submit</Text>
               </Pressable>
             </View>
+            {/* The confirmation shows under the form, clear of its button. */}
+            <View style={styles.snackbarRoom}>
+              {notice ? (
+                <Snackbar key={notice.id} visible onDismiss={() => setNotice(null)} style={styles.snackbar}>
+                  <Text style={styles.snackText}>{notice.text}</Text>
+                </Snackbar>
+              ) : null}
+            </View>
           </DismissArea>
         </ScrollView>
       </KeyboardAvoidingView>
-      {notice ? (
-        <Snackbar key={notice.id} visible onDismiss={() => setNotice(null)} style={styles.snackbar}>
-          <Text style={styles.snackText}>{notice.text}</Text>
-        </Snackbar>
-      ) : null}
     </View>
   );
 }
@@ -172,9 +188,22 @@ interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
   error?: string;
+  inputRef?: RefObject<NativeTextInput | null>;
+  /** Enter (the keyboard's return key): the next field, or for the last field the form's submit. */
+  onSubmitEditing: () => void;
+  /** The message: several lines tall. In a browser Enter submits and Shift+Enter starts a new line. */
+  lastField?: boolean;
 }
 
-function Field({ label, value, onChangeText, error }: FieldProps) {
+function Field({
+  label,
+  value,
+  onChangeText,
+  error,
+  inputRef,
+  onSubmitEditing,
+  lastField = false,
+}: FieldProps) {
   return (
     <View>
       <View style={[styles.fieldBox, error !== undefined && styles.fieldBoxError]}>
@@ -187,7 +216,16 @@ function Field({ label, value, onChangeText, error }: FieldProps) {
           autoCorrect
           spellCheck
           error={error !== undefined}
-          style={styles.input}
+          ref={inputRef}
+          multiline={lastField}
+          numberOfLines={lastField ? 4 : 1}
+          returnKeyType={lastField ? 'send' : 'next'}
+          // On phones the message's return key starts a new line; in a browser Enter submits (Shift+Enter: a
+          // new line). react-native-web reads blurOnSubmit, the phones submitBehavior.
+          blurOnSubmit={lastField ? Platform.OS === 'web' : false}
+          submitBehavior={lastField && Platform.OS !== 'web' ? 'newline' : 'submit'}
+          onSubmitEditing={onSubmitEditing}
+          style={[styles.input, lastField && styles.message]}
           underlineStyle={styles.noUnderline}
         />
       </View>
@@ -203,12 +241,12 @@ function Field({ label, value, onChangeText, error }: FieldProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Constants.appBarColor },
   fill: { flex: 1 },
-  scrollContent: { flexGrow: 1, justifyContent: 'flex-end' },
-  dismissArea: { flexGrow: 1, justifyContent: 'flex-end' },
+  scrollContent: { flexGrow: 1, justifyContent: 'flex-start' },
+  dismissArea: { flexGrow: 1, justifyContent: 'flex-start' },
   card: {
     marginLeft: 20,
     marginRight: 20,
-    marginTop: 50,
+    marginTop: 20,
     marginBottom: 20,
     paddingTop: 30,
     borderRadius: 20,
@@ -226,6 +264,7 @@ const styles = StyleSheet.create({
   },
   fieldBoxError: { borderColor: colours.red },
   input: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  message: { minHeight: 112, maxHeight: 200 },
   noUnderline: { display: 'none' },
   error: { marginHorizontal: 20 },
   submit: {
@@ -241,6 +280,7 @@ const styles = StyleSheet.create({
   },
   spinner: { position: 'absolute', left: 16 },
   submitText: { color: colours.white, fontSize: 17 },
+  snackbarRoom: { minHeight: 72 },
   snackbar: { backgroundColor: Constants.appBarColor },
   snackText: { color: colours.white },
 });

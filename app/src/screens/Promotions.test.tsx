@@ -121,6 +121,17 @@ test('a failed request shows its text, in white, on the black page, and loads no
   expect(ports.images.requested).toEqual([]);
 });
 
+test('after a failure, "Try again" asks again and the promotions it brings show', async () => {
+  const { answer, api } = await openPromotions();
+  await answer(new RequestFailure(UNEXPECTED_ERROR));
+  expect(api.fetchPromotions).toHaveBeenCalledTimes(1);
+  api.fetchPromotions.mockResolvedValue(promotions('list', 'website'));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(api.fetchPromotions).toHaveBeenCalledTimes(2);
+  expect(await screen.findAllByRole('button', { name: 'View' })).toHaveLength(2);
+  expect(screen.queryByText('Exception: Unexpected error occured!')).toBeNull();
+});
+
 test('an empty list leaves an empty black body', async () => {
   const { answer } = await openPromotions();
   await answer([]);

@@ -15,6 +15,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { failureText, type BackendApi } from '../api';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
+import { TryAgain } from '../components/TryAgain';
 import { useRequest } from '../hooks/use-request';
 import { SHOULD_RESET_NOW } from '../kept-texts';
 import { log, logFailure } from '../log';
@@ -53,7 +54,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   const { appVersion } = route.params;
   const { client, config, ports } = useAppServices();
   const { width, height } = useWindowDimensions();
-  const { state: request } = useRequest(() =>
+  const { state: request, refresh } = useRequest(() =>
     loadPromotions(client, ports.images, config.promotionPictureUrl),
   );
   const picture = request.status === 'ready' ? request.value.picture : undefined;
@@ -120,6 +121,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
     body = (
       <View style={styles.centred}>
         <Text style={styles.failure}>{failureText(request.error)}</Text>
+        <TryAgain onPress={refresh} />
       </View>
     );
   } else {

@@ -8,6 +8,7 @@ import { useRequest } from '../hooks/use-request';
 import { useShare } from '../hooks/use-share';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { BannerAds } from '../ads/BannerAds';
+import { hostOf } from '../components/host-of';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { NetworkError } from '../components/NetworkError';
 import { MyDrawer } from '../components/MyDrawer';
@@ -60,7 +61,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
     refresh().catch(logFailure);
   };
 
-  const share = useShare();
+  const { share, notice: shareNotice } = useShare();
   const closePage = useClosePage();
 
   const renderRow: ListRenderItem<ServiceList> = ({ item }) => {
@@ -68,6 +69,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
     return (
       <List.Item
         title={name}
+        description={hostOf(item.link)}
         accessibilityRole="button"
         accessibilityLabel={name}
         style={styles.row}
@@ -91,7 +93,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
       );
       break;
     case 'failed':
-      body = <NetworkError onConfirm={closePage} />;
+      body = <NetworkError onConfirm={closePage} onTryAgain={refresh} />;
       break;
     case 'ready':
       body = (
@@ -125,6 +127,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
           <BannerAds />
         </View>
       </View>
+      {shareNotice}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List, Switch } from 'react-native-paper';
 
 import { useAppServices } from '../app-context';
@@ -70,11 +70,12 @@ function usePushSwitch() {
 function SettingsPage() {
   const drawer = useDrawer();
   const { pushOn, flip } = usePushSwitch();
+  const switchBox = useRef<View>(null);
   // Refused notifications are the system's to turn back on; the switch stays off until then.
   const { permission, openSettings } = useNotificationPermission();
   const blocked = permission === 'denied';
 
-  const share = useShare();
+  const { share, notice: shareNotice } = useShare();
   const close = useClosePage();
 
   return (
@@ -99,7 +100,9 @@ function SettingsPage() {
             // The switch is the control screen readers reach; the row only widens the tap target.
             accessible={false}
             disabled={pushOn === undefined || blocked}
-            onPress={() => {
+            onPress={(event) => {
+              // In a browser a click on the switch also reaches the row; the switch has taken it already.
+              if (pressedInside(switchBox.current, event?.nativeEvent?.target)) return;
               if (pushOn !== undefined && !blocked) flip(!pushOn);
             }}
             left={({ style }) => (
@@ -108,7 +111,7 @@ function SettingsPage() {
               </View>
             )}
             right={({ style }) => (
-              <View style={[style, styles.switchBox]}>
+              <View ref={switchBox} style={[style, styles.switchBox]}>
                 {pushOn === undefined ? (
                   <ActivityIndicator
                     size="small"
@@ -144,8 +147,16 @@ function SettingsPage() {
         </Card>
         <PrivacyChoices />
       </ScrollView>
+      {shareNotice}
     </View>
   );
+}
+
+/** Whether a press began inside the view (in a browser, where a view is an element). */
+function pressedInside(view: View | null, target: unknown): boolean {
+  if (Platform.OS !== 'web' || !view) return false;
+  const node = view as unknown as { contains?: (other: unknown) => boolean };
+  return typeof node.contains === 'function' && node.contains(target);
 }
 
 const switchTrack = { false: colours.grey, true: Constants.appBarColor };

@@ -3,16 +3,24 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   ACTION_ICON_SIZE,
-  BAR_HEIGHT,
-  BAR_TOP,
-  COLUMNS,
+  COMPACT_BAR_HEIGHT,
+  COMPACT_HEIGHT,
+  COMPACT_SLIDER_MAX,
+  COMPACT_SLIDER_MIN,
+  COMPACT_SLIDER_SHARE,
+  MAX_CONTENT_WIDTH,
   MENU_ICON_SIZE,
+  MIN_COLUMNS,
   PANEL_RADIUS,
-  PANEL_TOP,
-  PICTURE_HEIGHT,
-  SLIDER_HEIGHT,
   TAB_HEIGHT,
+  TALL_TOP,
   TILE_FONT_SIZE,
+  TILE_MIN_HEIGHT,
+  TILE_NAME_LINE_HEIGHT,
+  TILE_NAME_LINES,
+  TILE_PADDING,
+  TILE_PICTURE_HEIGHT,
+  TILE_TARGET_WIDTH,
   TITLE_FONT_SIZE,
 } from '../../../app/src/home/home-layout';
 import {
@@ -39,6 +47,8 @@ export const FIRST_SCREEN_FILE = 'first-screen.json';
 const SAME_ORIGIN_CATALOGUE = 'href="/api/getServices"';
 /** Rows drawn: as many as the grid renders at first. */
 export const FIRST_SCREEN_ROWS = 6;
+/** The most columns the grid has: those of the widest content. */
+const MAX_COLUMNS = Math.floor(MAX_CONTENT_WIDTH / TILE_TARGET_WIDTH);
 
 interface BuildAssets {
   iconFont: string;
@@ -75,30 +85,63 @@ export function firstScreenLink(link: string, origin: string): string | undefine
 const cssString = (text: string) => `"${text.replace(/["\\\n]/g, (c) => `\\${c}`)}"`;
 const glyph = (codePoint: number) => `&#x${codePoint.toString(16)};`;
 
+/** A media query's upper bound just under `limit` px, for a rule that holds below it. */
+const below = (limit: number) => `${limit - 0.02}px`;
+
+/**
+ * The grid's columns and row height for each window width, as gridLayout reckons them: one rule per column count
+ * from the width where that many tiles of TILE_TARGET_WIDTH fit, rows as tall as a tile is wide but no shorter
+ * than TILE_MIN_HEIGHT.
+ */
+function gridRules(id: string): string {
+  const rule = (columns: number) =>
+    `${id} .g{grid-template-columns:repeat(${columns},1fr);` +
+    `grid-auto-rows:max(${TILE_MIN_HEIGHT}px,calc(min(100vw,${MAX_CONTENT_WIDTH}px) / ${columns}))}`;
+  const rules = [rule(MIN_COLUMNS)];
+  for (let columns = MIN_COLUMNS + 1; columns <= MAX_COLUMNS; columns++) {
+    rules.push(`@media (min-width:${columns * TILE_TARGET_WIDTH}px){${rule(columns)}}`);
+  }
+  return rules.join('');
+}
+
+/** The bar and the slider of a window shorter than COMPACT_HEIGHT, rounded to whole pixels as topLayout does. */
+function compactTopRule(id: string): string {
+  const slider = `round(nearest,clamp(${COMPACT_SLIDER_MIN}px,${Math.round(COMPACT_SLIDER_SHARE * 10_000) / 100}vh,${COMPACT_SLIDER_MAX}px),1px)`;
+  return (
+    `@media (max-height:${below(COMPACT_HEIGHT)}){` +
+    `${id} .b{margin-top:0;height:${COMPACT_BAR_HEIGHT}px}` +
+    `${id} .s{height:${slider}}` +
+    `${id} .p{top:calc(${COMPACT_BAR_HEIGHT}px + ${slider})}}`
+  );
+}
+
 function styleSheet(assets: BuildAssets): string {
   const id = `#${FIRST_SCREEN_ID}`;
+  const content = `width:100%;max-width:${MAX_CONTENT_WIDTH}px;margin-left:auto;margin-right:auto;box-sizing:border-box`;
   return [
     `@font-face{font-family:"first-screen-icons";src:url(${cssString(assets.iconFont)}) format("truetype");font-display:block}`,
     `@font-face{font-family:"ProductSans";src:url(${cssString(assets.textFont)}) format("truetype");font-display:swap}`,
     `${id}{position:fixed;inset:0;z-index:1000;overflow:hidden;background:${APP_BAR_COLOUR};font:14px ${SYSTEM_FONT};-webkit-font-smoothing:antialiased}`,
     `${id} a{color:inherit;text-decoration:none;-webkit-tap-highlight-color:transparent}`,
-    `${id} .b{margin-top:${BAR_TOP}px;height:${BAR_HEIGHT}px;display:flex;align-items:center;padding:0 4px}`,
+    `${id} .b{${content};margin-top:${TALL_TOP.barTop}px;height:${TALL_TOP.barHeight}px;display:flex;align-items:center;padding:0 4px}`,
     `${id} .i{width:48px;height:48px;display:flex;align-items:center;justify-content:center;flex-shrink:0;color:#fff;font:${ACTION_ICON_SIZE}px "first-screen-icons";line-height:1}`,
     `${id} .i.m{font-size:${MENU_ICON_SIZE}px}`,
     `${id} .t{flex:1;min-width:0;margin-left:8px;color:#fff;font-size:${TITLE_FONT_SIZE}px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
-    `${id} .s{height:${SLIDER_HEIGHT}px}`,
-    `${id} .p{position:absolute;top:${PANEL_TOP}px;left:0;right:0;bottom:0;background:#fff;border-radius:${PANEL_RADIUS}px ${PANEL_RADIUS}px 0 0;overflow:hidden}`,
+    `${id} .s{${content};height:${TALL_TOP.sliderHeight}px}`,
+    `${id} .p{position:absolute;top:${TALL_TOP.panelTop}px;left:0;right:0;bottom:0;background:#fff;border-radius:${PANEL_RADIUS}px ${PANEL_RADIUS}px 0 0;overflow:hidden}`,
     `${id} .r{display:flex;height:${TAB_HEIGHT}px}`,
     `${id} .r>span{flex:1;display:flex;justify-content:center}`,
     `${id} .l{position:relative;display:flex;align-items:center;color:${LABEL_COLOUR};font:${TILE_FONT_SIZE}px "ProductSans",${SYSTEM_FONT};opacity:.7}`,
     `${id} .l.on{opacity:1}`,
     `${id} .l.on::after{content:"";position:absolute;left:0;right:0;bottom:0;height:2px;background:${LABEL_COLOUR}}`,
-    `${id} .g{display:grid;grid-template-columns:repeat(${COLUMNS},1fr);grid-auto-rows:calc(100vw / ${COLUMNS})}`,
-    `${id} .c{display:flex;flex-direction:column;align-items:center;justify-content:center;overflow:hidden;padding:0 2px;min-width:0}`,
-    `${id} .c>.f{align-self:stretch;height:${PICTURE_HEIGHT}px;flex-shrink:1;min-height:0;display:flex;align-items:center;justify-content:center}`,
+    `${id} .g{display:grid;${content}}`,
+    gridRules(id),
+    compactTopRule(id),
+    `${id} .c{display:flex;flex-direction:column;align-items:center;justify-content:center;overflow:hidden;box-sizing:border-box;padding:${TILE_PADDING}px 2px;min-width:0}`,
+    `${id} .c>.f{align-self:stretch;height:${TILE_PICTURE_HEIGHT}px;flex-shrink:0;display:flex;align-items:center;justify-content:center}`,
     `${id} .c img{width:100%;height:100%;object-fit:contain}`,
     `${id} .c .i{width:auto;height:auto;font-size:48px;color:${GREY}}`,
-    `${id} .n{font:${TILE_FONT_SIZE}px "ProductSans",${SYSTEM_FONT};color:#000;text-align:center;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:break-word;max-width:100%}`,
+    `${id} .n{margin-top:${TILE_PADDING}px;height:${TILE_NAME_LINES * TILE_NAME_LINE_HEIGHT}px;flex-shrink:0;font:${TILE_FONT_SIZE}px/${TILE_NAME_LINE_HEIGHT}px "ProductSans",${SYSTEM_FONT};color:#000;text-align:center;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${TILE_NAME_LINES};overflow:hidden;overflow-wrap:break-word;max-width:100%}`,
   ].join('');
 }
 
@@ -121,13 +164,17 @@ function tile(service: Service, origin: string, icons: BuildAssets['icons']): st
       : `<span class="i" aria-hidden="true">${glyph(icons.public)}</span>`;
   const website =
     service.type === 'website' ? firstScreenLink(withOrigin(service.link, origin), origin) : undefined;
-  let target: string;
-  if (website !== undefined) target = `<a class="f" href="${escapeHtml(website)}" aria-label="${name}">`;
+  // As in the app, the whole cell is the button.
+  let open: string;
+  let close = '</a>';
+  if (website !== undefined) open = `<a class="c" href="${escapeHtml(website)}" aria-label="${name}">`;
   else if (service.type === 'list') {
-    target = `<a class="f" href="/" data-list="${escapeHtml(service.id)}" aria-label="${name}">`;
-  } else target = `<span class="f">`;
-  const close = target.startsWith('<a') ? '</a>' : '</span>';
-  return `<div class="c">${target}${picture}${close}<span class="n">${name}</span></div>`;
+    open = `<a class="c" href="/" data-list="${escapeHtml(service.id)}" aria-label="${name}">`;
+  } else {
+    open = `<div class="c">`;
+    close = '</div>';
+  }
+  return `${open}<span class="f">${picture}</span><span class="n">${name}</span>${close}`;
 }
 
 function screen(services: readonly Service[], origin: string, assets: BuildAssets): string {
@@ -135,7 +182,7 @@ function screen(services: readonly Service[], origin: string, assets: BuildAsset
   // A service without a name has no cell, as in the app's grid.
   const tiles = services
     .filter((s) => s.name)
-    .slice(0, FIRST_SCREEN_ROWS * COLUMNS)
+    .slice(0, FIRST_SCREEN_ROWS * MAX_COLUMNS)
     .map((s) => tile(s, origin, icons))
     .join('');
   return (

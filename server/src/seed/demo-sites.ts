@@ -398,16 +398,20 @@ export const DEMO_PAGES: Record<string, DemoPage> = {
     links: [['court-cases', 'Court case status']],
   },
   'ad-offer': {
-    title: 'Everything in one app',
-    site: 'Tarvona',
-    intro: 'This is where a sponsored message would lead. Here it leads to this demo page.',
-    links: [['tax-portal', 'Try the Tax Portal']],
+    title: 'Parcelo: send a parcel from 2.99',
+    site: 'Parcelo (a fictional advertiser)',
+    intro:
+      'Parcelo is a made-up courier that stands in for an advertiser in this demo. Its banner leads here; a real banner would lead to its own site.',
+    items: ['Pick-up at your door', 'Tracking by text message', 'Delivery in one to two days'],
+    links: [['tax-portal', 'Back to a demo service: the Tax Portal']],
   },
   'ad-news': {
-    title: 'New services every month',
-    site: 'Tarvona',
-    intro: 'The page behind the full-screen demo ad.',
-    links: [['job-portal', 'Visit the Job Portal']],
+    title: 'Lumen Savings: 4% a year',
+    site: 'Lumen Bank (a fictional advertiser)',
+    intro:
+      'Lumen Bank is a made-up bank that stands in for an advertiser in this demo. Its full-screen ad leads here; a real ad would lead to its own site.',
+    items: ['Open an account in five minutes', 'No fees for the first year'],
+    links: [['job-portal', 'Back to a demo service: the Job Portal']],
   },
 };
 

@@ -231,15 +231,37 @@ const serviceImage = (s: DemoService) => `service-${s.shape}.png`;
 /** Every picture the demo content refers to, by file name under uploads/. */
 export const DEMO_PICTURES: Record<string, () => Buffer> = {
   ...Object.fromEntries(SERVICES.map((s) => [serviceImage(s), () => serviceIcon(s.shape, s.color)])),
-  'slide1.png': () => slidePicture([79, 70, 229], [30, 27, 75], [129, 140, 248], 0),
-  'slide2.png': () => slidePicture([37, 99, 235], [12, 74, 110], [56, 189, 248], 1),
-  'slide3.png': () => slidePicture([8, 145, 178], [6, 78, 59], [52, 211, 153], 2),
+  'slide1.png': () =>
+    slidePicture([79, 70, 229], [30, 27, 75], [129, 140, 248], 0, {
+      headline: 'Your passport in three steps',
+      action: 'Book a visit',
+    }),
+  'slide2.png': () =>
+    slidePicture([37, 99, 235], [12, 74, 110], [56, 189, 248], 1, {
+      headline: 'File your taxes online',
+      action: 'Start filing',
+    }),
+  'slide3.png': () =>
+    slidePicture([8, 145, 178], [6, 78, 59], [52, 211, 153], 2, {
+      headline: 'Birth and marriage papers',
+      action: 'Ask for a copy',
+    }),
   'ad-banner.png': bannerPicture,
   'ad-interstitial.png': interstitialPicture,
-  'promotion.png': () => promotionPicture([30, 58, 138], [124, 58, 237]),
-  'promo-1.png': () => promotionPicture([14, 165, 233], [30, 64, 175]),
-  'promo-2.png': () => promotionPicture([79, 70, 229], [190, 24, 93]),
-  'promo-3.png': () => promotionPicture([5, 150, 105], [21, 94, 117]),
+  'promotion.png': () =>
+    promotionPicture([30, 58, 138], [124, 58, 237], {
+      headline: 'Every service in one app',
+      action: 'Explore',
+    }),
+  'promo-1.png': () =>
+    promotionPicture([14, 165, 233], [30, 64, 175], {
+      headline: 'Pay water bills online',
+      action: 'Pay now',
+    }),
+  'promo-2.png': () =>
+    promotionPicture([79, 70, 229], [190, 24, 93], { headline: 'Passport appointments', action: 'Book now' }),
+  'promo-3.png': () =>
+    promotionPicture([5, 150, 105], [21, 94, 117], { headline: 'New: the job portal', action: 'See jobs' }),
 };
 
 /** Fills an empty database with the demo content; a database that holds any content is left untouched. */

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { GLYPH_HEIGHT, drawText, textWidth, wrapText } from './font';
 import { Canvas, type Rgb } from './canvas';
 
 const WHITE: Rgb = [255, 255, 255];
@@ -168,68 +169,90 @@ export function serviceIcon(shape: IconShape, color: Rgb): Buffer {
   return c.png();
 }
 
-/** A wide slide: a colour field with a few large soft discs and a band. */
-export function slidePicture(from: Rgb, to: Rgb, accent: Rgb, variant: number): Buffer {
+/** A headline and a button, as the slides and promotions carry them. */
+export interface PictureText {
+  headline: string;
+  action: string;
+}
+
+const YELLOW: Rgb = [255, 196, 61];
+const INK: Rgb = [24, 24, 48];
+
+/** A rounded button with its label centred; returns the button's width. */
+function button(c: Canvas, x: number, y: number, label: string, scale: number, fill: Rgb, ink: Rgb): number {
+  const padX = scale * 5;
+  const h = GLYPH_HEIGHT * scale + scale * 6;
+  const w = textWidth(label, scale) + 2 * padX;
+  c.roundRect(x, y, w, h, h / 2, fill);
+  drawText(c, label, Math.round(x + w / 2), Math.round(y + scale * 3), {
+    scale,
+    color: ink,
+    align: 'center',
+  });
+  return w;
+}
+
+/** Lines of the headline, top to bottom from y; returns the y under the last line. */
+function headline(c: Canvas, text: string, x: number, y: number, scale: number, maxWidth: number): number {
+  let top = y;
+  for (const line of wrapText(text, scale, maxWidth)) {
+    drawText(c, line, x, top, { scale, color: WHITE });
+    top += (GLYPH_HEIGHT + 3) * scale;
+  }
+  return top;
+}
+
+/** A wide slide: a colour field with soft discs on the right, the headline and its button on the left. */
+export function slidePicture(from: Rgb, to: Rgb, accent: Rgb, variant: number, text: PictureText): Buffer {
   const w = 960;
   const h = 400;
   const c = new Canvas(w, h).gradient(from, to, true);
-  c.circle(w * (0.75 + 0.05 * variant), h * 0.5, h * 0.55, accent, 0.35);
-  c.circle(w * 0.12, h * (0.2 + 0.2 * variant), h * 0.28, WHITE, 0.12);
-  c.ring(w * 0.62, h * 0.3, h * 0.22, 10, WHITE, 0.25);
-  c.roundRect(w * 0.08, h * 0.62, w * 0.34, h * 0.1, h * 0.05, WHITE, 0.85);
-  c.roundRect(w * 0.08, h * 0.78, w * 0.22, h * 0.08, h * 0.04, WHITE, 0.5);
+  c.circle(w * (0.8 + 0.04 * variant), h * 0.5, h * 0.55, accent, 0.35);
+  c.circle(w * 0.95, h * (0.15 + 0.2 * variant), h * 0.2, WHITE, 0.12);
+  c.ring(w * 0.78, h * 0.32, h * 0.2, 10, WHITE, 0.25);
+  const below = headline(c, text.headline, 64, 80, 7, 600);
+  button(c, 64, below + 28, text.action, 4, YELLOW, INK);
   return c.png();
 }
 
+/** The banner: an advertisement for a made-up courier, marked "AD", with its button on the right. */
 export function bannerPicture(): Buffer {
   const c = new Canvas(640, 100).gradient([22, 78, 140], [18, 140, 126], true);
-  for (let i = 0; i < 5; i++) c.circle(40 + i * 34, 50, 12, WHITE, 0.2 + i * 0.15);
-  c.roundRect(240, 30, 240, 16, 8, WHITE, 0.9);
-  c.roundRect(240, 56, 160, 12, 6, WHITE, 0.55);
-  c.roundRect(510, 28, 110, 44, 22, [255, 196, 61]);
-  c.polygon(
-    [
-      [556, 40],
-      [576, 50],
-      [556, 60],
-    ],
-    [22, 78, 140],
-  );
+  c.roundRect(14, 14, 34, 22, 4, YELLOW);
+  drawText(c, 'AD', 31, 18, { scale: 2, color: INK, align: 'center' });
+  c.circle(94, 52, 30, WHITE, 0.18);
+  c.roundRect(76, 40, 36, 26, 3, WHITE);
+  c.line([76, 48], [112, 48], 3, [22, 78, 140]);
+  drawText(c, 'PARCELO COURIER', 144, 24, { scale: 3, color: WHITE });
+  drawText(c, 'SEND A PARCEL FROM 2.99', 144, 60, { scale: 2, color: WHITE, alpha: 0.85 });
+  button(c, 470, 37, 'SEND NOW', 2, YELLOW, INK);
   return c.png();
 }
 
+/** The full-screen ad: a made-up bank's savings offer, marked "ADVERTISEMENT", with one big button. */
 export function interstitialPicture(): Buffer {
-  const c = new Canvas(600, 900).gradient([52, 34, 110], [196, 72, 112]);
-  c.circle(300, 330, 210, WHITE, 0.12);
-  c.ring(300, 330, 170, 18, WHITE, 0.6);
-  c.polygon(
-    [
-      [250, 250],
-      [390, 330],
-      [250, 410],
-    ],
-    WHITE,
-  );
-  c.roundRect(110, 620, 380, 34, 17, WHITE, 0.9);
-  c.roundRect(160, 680, 280, 24, 12, WHITE, 0.55);
-  c.roundRect(180, 770, 240, 70, 35, [255, 196, 61]);
+  const w = 600;
+  const c = new Canvas(w, 900).gradient([52, 34, 110], [196, 72, 112]);
+  drawText(c, 'ADVERTISEMENT', w / 2, 40, { scale: 3, color: WHITE, alpha: 0.8, align: 'center' });
+  c.circle(300, 300, 190, WHITE, 0.12);
+  c.ring(300, 300, 150, 16, WHITE, 0.6);
+  drawText(c, '4%', 300, 250, { scale: 15, color: WHITE, align: 'center' });
+  drawText(c, 'LUMEN BANK', w / 2, 560, { scale: 7, color: WHITE, align: 'center' });
+  drawText(c, 'SAVINGS THAT GROW', w / 2, 640, { scale: 4, color: WHITE, alpha: 0.9, align: 'center' });
+  drawText(c, 'NO FEES THE FIRST YEAR', w / 2, 690, { scale: 3, color: WHITE, alpha: 0.75, align: 'center' });
+  const label = 'OPEN AN ACCOUNT';
+  const buttonWidth = textWidth(label, 4) + 40;
+  button(c, (w - buttonWidth) / 2, 770, label, 4, YELLOW, INK);
   return c.png();
 }
 
-export function promotionPicture(from: Rgb, to: Rgb): Buffer {
+/** A promotion: the headline over a colour field with a soft sun, and its button. */
+export function promotionPicture(from: Rgb, to: Rgb, text: PictureText): Buffer {
   const c = new Canvas(600, 300).gradient(from, to, true);
-  c.circle(480, 150, 120, WHITE, 0.15);
-  c.circle(480, 150, 60, WHITE, 0.3);
-  c.polygon(
-    [
-      [60, 230],
-      [180, 90],
-      [300, 230],
-    ],
-    WHITE,
-    0.5,
-  );
-  c.roundRect(60, 250, 240, 18, 9, WHITE, 0.8);
+  c.circle(500, 150, 120, WHITE, 0.15);
+  c.circle(500, 150, 60, WHITE, 0.3);
+  const below = headline(c, text.headline, 40, 48, 5, 400);
+  button(c, 40, below + 20, text.action, 3, YELLOW, INK);
   return c.png();
 }
 

@@ -6,11 +6,12 @@ export const share = {
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ title: subject, text });
-        return;
+        return 'shared';
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
       }
     }
     await navigator.clipboard.writeText(text);
+    return 'copied';
   },
 } satisfies SharePort;

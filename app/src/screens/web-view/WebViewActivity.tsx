@@ -12,6 +12,8 @@ import type { UrlLauncherPort } from '../../platform/types';
 import { Constants, colours } from '../../theme';
 import { InAppWebView, OpenInBrowser } from './InAppWebView';
 import { firstAddress, isContactLink } from './link-rules';
+import { NewTabNotice, opensInNewTab } from './NewTabNotice';
+import { hostOf } from '../../components/host-of';
 import { WebViewDrawer } from './WebViewDrawer';
 import { useMounted } from '../../hooks/use-mounted';
 
@@ -65,6 +67,7 @@ function WebViewPage({ title, link }: { title: string; link: string | undefined 
     <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
       <AppBar
         title={title}
+        subtitle={address === undefined ? undefined : hostOf(address)}
         backgroundColor={Constants.appBarColor}
         elevation={0}
         leading={<AppBarIcon icon="menu" label="Open menu" onPress={openMenu} />}
@@ -73,6 +76,8 @@ function WebViewPage({ title, link }: { title: string; link: string | undefined 
         <View style={styles.refused}>
           <Text style={styles.refusedText}>{REFUSED_ADDRESS_TEXT}</Text>
         </View>
+      ) : opensInNewTab(address, config.backendUrl) ? (
+        <NewTabNotice address={address} onOpen={openOutside} />
       ) : (
         <>
           <OpenInBrowser onOpen={() => openOutside(address)} />

@@ -1,0 +1,42 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useAppServices } from '../app-context';
+import { logFailure } from '../log';
+import { Constants, colours } from '../theme';
+import { useMounted } from './use-mounted';
+
+export const SHARE_SUBJECT = 'Join Us';
+export const LINK_COPIED = 'Link copied';
+
+/**
+ * The share action of the app bars: the store address through the share sheet, or, in a browser without one,
+ * to the clipboard, which the returned notice (a snack bar, to be placed in the page) then says.
+ */
+export function useShare(): { share: () => void; notice: ReactNode } {
+  const { config, ports } = useAppServices();
+  const mounted = useMounted();
+  const [copied, setCopied] = useState(0);
+  const share = useCallback(() => {
+    try {
+      ports.share.share(config.storeUrl, SHARE_SUBJECT).then((outcome) => {
+        if (outcome === 'copied' && mounted.current) setCopied((count) => count + 1);
+      }, logFailure);
+    } catch (error) {
+      logFailure(error);
+    }
+  }, [ports, config, mounted]);
+  const notice =
+    copied > 0 ? (
+      <Snackbar key={copied} visible onDismiss={() => setCopied(0)} style={styles.snackbar}>
+        <Text style={styles.text}>{LINK_COPIED}</Text>
+      </Snackbar>
+    ) : null;
+  return { share, notice };
+}
+
+const styles = StyleSheet.create({
+  snackbar: { backgroundColor: Constants.appBarColor },
+  text: { color: colours.white },
+});

@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Constants, colours } from '../../theme';
+
+export const NEW_TAB_TEXT = 'This site opens in a new browser tab:';
+
+/** The origin of an address, or undefined for one that is not a URL. */
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the browser build hands this site to a tab of its own. Many portals refuse to be framed (X-Frame-Options,
+ * frame-ancestors) and the browser then shows only its own error page; the backend's own sites stay in the frame.
+ * Phones always keep their in-app web view.
+ */
+export function opensInNewTab(address: string, backendUrl: string): boolean {
+  if (Platform.OS !== 'web') return false;
+  const origin = originOf(address);
+  return origin !== undefined && origin !== originOf(backendUrl);
+}
+
+/**
+ * In place of the frame: the site opens in a new tab as the page comes up (the tap that led here still counts as
+ * the user's own), and the page says so, with the address and a control to open it again.
+ */
+export function NewTabNotice({ address, onOpen }: { address: string; onOpen: (url: string) => void }) {
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    onOpen(address);
+  }, [address, onOpen]);
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>{NEW_TAB_TEXT}</Text>
+      <Text style={styles.address} selectable>
+        {address}
+      </Text>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Open in browser"
+        onPress={() => onOpen(address)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Open in browser</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: colours.black, fontSize: 16, textAlign: 'center' },
+  address: { marginTop: 8, color: colours.grey, fontSize: 14, textAlign: 'center' },
+  button: {
+    marginTop: 20,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    borderRadius: 22,
+    backgroundColor: Constants.appBarColor,
+  },
+  buttonText: { color: colours.white, fontSize: 15, fontWeight: '500' },
+  pressed: { opacity: 0.6 },
+});
