@@ -74,56 +74,64 @@ test('the first tiles of "/" come in the HTML the server sent, and work with no 
   }
 });
 
-test('React takes over where the server drew, with no layout shift, and takes the first screen away', async ({
-  browser,
-}) => {
-  const still = await browser.newContext({ javaScriptEnabled: false });
-  let drawn;
-  try {
-    const page = await still.newPage();
-    await page.goto('/');
-    await page.waitForLoadState('load');
-    drawn = await tileBoxes(page, `${FIRST_SCREEN} .c > .f`, `${FIRST_SCREEN} .n`, 8);
-  } finally {
-    await still.close();
-  }
+// The phone the other tests use; a small phone, whose bar and slider are the compact ones; a desktop window,
+// whose grid has eight columns centred in it.
+for (const viewport of [
+  { width: 412, height: 860 },
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${viewport.width}x${viewport.height} React takes over where the server drew, with no layout shift, and takes the first screen away`, async ({
+    browser,
+  }) => {
+    const still = await browser.newContext({ javaScriptEnabled: false, viewport });
+    let drawn;
+    try {
+      const page = await still.newPage();
+      await page.goto('/');
+      await page.waitForLoadState('load');
+      drawn = await tileBoxes(page, `${FIRST_SCREEN} .c > .f`, `${FIRST_SCREEN} .n`, 16);
+    } finally {
+      await still.close();
+    }
 
-  const context = await browser.newContext();
-  try {
-    await context.addInitScript(() => {
-      const w = window as unknown as { layoutShift: number };
-      w.layoutShift = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
-          if (!entry.hadRecentInput) w.layoutShift += entry.value;
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
-    const page = await context.newPage();
-    await page.goto('/');
-    await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);
-    await expect
-      .poll(() =>
-        page
-          .locator(REACT_TILE)
-          .first()
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBeGreaterThan(0);
-    await page.waitForTimeout(500);
-    const shift = await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
-    expect(shift).toBeLessThanOrEqual(0.05);
-    const react = await tileBoxes(
-      page,
-      '[data-testid="service-grid"] [data-testid="tile-picture"]',
-      '[data-testid="service-grid"] [data-testid="tile-picture"] + div',
-      8,
-    );
-    expect(react).toEqual(drawn);
-  } finally {
-    await context.close();
-  }
-});
+    const context = await browser.newContext({ viewport });
+    try {
+      await context.addInitScript(() => {
+        const w = window as unknown as { layoutShift: number };
+        w.layoutShift = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+            if (!entry.hadRecentInput) w.layoutShift += entry.value;
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);
+      await expect
+        .poll(() =>
+          page
+            .locator(REACT_TILE)
+            .first()
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+      const shift = await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+      expect(shift).toBeLessThanOrEqual(0.05);
+      const react = await tileBoxes(
+        page,
+        '[data-testid="service-grid"] [data-testid="tile-picture"]',
+        '[data-testid="service-grid"] [data-testid="tile-picture"] + div',
+        8,
+      );
+      expect(react).toEqual(drawn);
+    } finally {
+      await context.close();
+    }
+  });
+}
 
 test('a "list" tile tapped before the app has started opens its list once it has', async ({
   page,

@@ -83,7 +83,8 @@ describe('the first screen of "/"', () => {
         name: string;
       }[];
       const names = [...screen.matchAll(/<span class="n">(.*?)<\/span>/g)].map((m) => m[1]);
-      assert.equal(names.length, Math.min(24, services.length));
+      // Six rows of the widest grid's eight columns; a narrower window leaves the rest below its edge.
+      assert.equal(names.length, Math.min(48, services.length));
       assert.equal(names[2], 'Portal');
       assert.equal(names[3], services[3].name);
 

@@ -9,9 +9,10 @@ describe('log lines in a terminal', () => {
   it('turns the server’s own request line into method, path, status and time', async () => {
     const server = await startServer();
     try {
-      await server.app.inject({ method: 'GET', url: '/api/getList/abc?secret=typed' });
-      const line = server.logs.map(terminalLine).find((l) => l.includes('/api/getList/'));
-      assert.match(line ?? '', /^\d\d:\d\d:\d\d GET \/api\/getList\/abc \d{3} \d+\.\d ms\n$/);
+      // A request the access log writes a line of its own for: not a read answered from the reply cache.
+      await server.app.inject({ method: 'GET', url: '/api/getNothing/abc?secret=typed' });
+      const line = server.logs.map(terminalLine).find((l) => l.includes('/api/getNothing/'));
+      assert.match(line ?? '', /^\d\d:\d\d:\d\d GET \/api\/getNothing\/abc 404 \d+\.\d ms\n$/);
     } finally {
       await server.close();
     }
@@ -37,6 +38,17 @@ describe('log lines in a terminal', () => {
         err: { message: 'boom', stack: 'Error: boom\n    at x' },
       }),
       '13:04:05 ERROR request failed\n  Error: boom\n    at x\n',
+    ],
+    [
+      'the count of cached reads names each route and status',
+      JSON.stringify({
+        level: 30,
+        time: at,
+        msg: 'cached reads',
+        reads: { 'GET /api/getServices 200': 12, 'GET /api/getList/:id 304': 1 },
+        intervalMs: 1000,
+      }),
+      '13:04:05 cached reads: GET /api/getServices 200 ×12, GET /api/getList/:id 304 ×1\n',
     ],
     ['a line that is not JSON stays', 'plain text\n', 'plain text\n'],
   ];

@@ -19,6 +19,8 @@ interface LogEntry {
   req?: { method?: unknown; url?: unknown };
   res?: { statusCode?: unknown };
   responseTime?: unknown;
+  /** The access log's count of quiet reads, by "METHOD route status". */
+  reads?: unknown;
   err?: { message?: unknown; stack?: unknown };
   code?: unknown;
 }
@@ -47,7 +49,11 @@ export function terminalLine(line: string): string {
     parts.push(text(entry.req.method), text(entry.req.url), text(entry.res.statusCode));
     if (typeof entry.responseTime === 'number') parts.push(`${entry.responseTime.toFixed(1)} ms`);
   } else {
-    parts.push(text(entry.msg));
+    const reads =
+      entry.reads !== null && typeof entry.reads === 'object'
+        ? Object.entries(entry.reads as Record<string, unknown>).map(([key, n]) => `${key} ×${text(n)}`)
+        : [];
+    parts.push(reads.length > 0 ? `${text(entry.msg)}: ${reads.join(', ')}` : text(entry.msg));
     if (entry.req) parts.push(text(entry.req.method), text(entry.req.url));
     if (entry.code !== undefined) parts.push(`(${text(entry.code)})`);
   }
