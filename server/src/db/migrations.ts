@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { searchMigration } from './search-migration';
 
 /** Applied in name order; never edit one that has shipped, add the next. */
 const migrations: Record<string, Migration> = {
@@ -82,6 +83,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_search': searchMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

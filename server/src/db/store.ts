@@ -8,6 +8,7 @@ import { migrateToLatest } from './migrations';
 import { ContactRepository, InstallsRepository } from './reports-repository';
 import { Revisions } from './revisions';
 import type { Database } from './schema';
+import { SqliteSearch, type CatalogueSearch } from './search-repository';
 import { ServicesRepository } from './services-repository';
 
 export const DATABASE_FILE = 'tarvona.sqlite';
@@ -18,6 +19,7 @@ export class Store {
   readonly home: HomeRepository;
   readonly contacts: ContactRepository;
   readonly installs: InstallsRepository;
+  readonly search: CatalogueSearch;
   /** Click reports, committed in batches. */
   readonly clicks: ClickBatcher;
 
@@ -29,6 +31,7 @@ export class Store {
     this.home = new HomeRepository(db, revisions);
     this.contacts = new ContactRepository(db);
     this.installs = new InstallsRepository(db);
+    this.search = new SqliteSearch(db);
     this.clicks = new ClickBatcher((counts) =>
       db.isTransaction
         ? this.services.addClicks(counts)

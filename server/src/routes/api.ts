@@ -8,10 +8,11 @@ import { HttpError } from '../http/errors';
 import { requestOrigin, withOrigin } from '../http/origin';
 import { CachedBody, ReplyCache, sendCached } from '../http/reply-cache';
 import { boundedText, parseInput } from '../http/validation';
+import { searchRoutes } from './search';
 
 // The wire format: every value is a string, and links to this server get the request's origin.
 
-const serviceJson = (s: Service, origin: string) => ({
+export const serviceJson = (s: Service, origin: string) => ({
   id: s.id,
   name: s.name,
   image: s.image,
@@ -22,7 +23,7 @@ const serviceJson = (s: Service, origin: string) => ({
   position: String(s.position),
 });
 
-const entryJson = (e: ServiceEntry, origin: string) => ({
+export const entryJson = (e: ServiceEntry, origin: string) => ({
   name: e.name,
   link: withOrigin(e.link, origin),
   id: e.id,
@@ -115,6 +116,8 @@ export async function apiRoutes(app: FastifyInstance, { store, config }: { store
     reply.header('access-control-allow-origin', '*');
     done();
   });
+
+  await app.register(searchRoutes, { store, config });
 
   app.get('/api/getServices', async (request, reply) => {
     const o = origin(request);
