@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { WEB_BUILD_ENV } from './web-build-env.mjs';
 import { preloadCatalogue } from './web-index.mjs';
+import { makeInstallable } from './web-pwa.mjs';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const outDir = resolve(process.argv[2] ?? join(app, 'dist'));
@@ -13,5 +14,8 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   stdio: 'inherit',
   env: { ...process.env, ...WEB_BUILD_ENV },
 });
-if (build.status === 0) preloadCatalogue(outDir);
+if (build.status === 0) {
+  preloadCatalogue(outDir);
+  await makeInstallable(outDir);
+}
 process.exit(build.status ?? 1);
