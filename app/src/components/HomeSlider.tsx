@@ -62,7 +62,7 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
   if (slidesList.status === 'waiting') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={colours.white} />
+        <ActivityIndicator color={colours.white} accessibilityLabel="Loading slides" />
       </View>
     );
   }
