@@ -4,8 +4,6 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { generateSW } from 'workbox-build';
-
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -94,6 +92,8 @@ export async function makeInstallable(outDir) {
   writeFileSync(join(outDir, REGISTRATION_FILE), REGISTRATION);
   linkManifest(outDir, colour);
 
+  // Loaded only when a build is made: serving a finished build needs none of it.
+  const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,svg,ico,webmanifest}'],
