@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { watchPolicyViolations } from '../support/csp';
+
 /** The width and height a PNG's header gives. */
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -76,6 +78,8 @@ test('after one online visit the web build opens offline, at its own pages too',
   const deep = await page.goto('/list/2');
   expect(deep?.fromServiceWorker()).toBe(true);
   await expect(page.locator('#root')).not.toBeEmpty();
+  // The page's policy lets it register its worker and read its manifest, offline as online.
+  expect(await violations()).toEqual([]);
 });
 
 test('the worker keeps no answer of the API or the console, and leaves them to the network', async ({

@@ -13,8 +13,18 @@ describe('settings', () => {
       webDir: path.resolve(import.meta.dirname, '../../app/dist'),
       contactRateLimit: 10,
       counterRateLimit: 120,
+      contactGlobalRateLimit: 20,
+      contactRetentionDays: undefined,
+      trustProxy: [],
+      requestTimeoutMs: 20_000,
+      connectionTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      bodyLimitBytes: 16 * 1024,
     });
-    assert.deepEqual(loadConfig({ PORT: '', DATA_DIR: '' }, '/srv'), loadConfig({}, '/srv'));
+    assert.deepEqual(
+      loadConfig({ PORT: '', DATA_DIR: '', TRUST_PROXY: '', CONTACT_RETENTION_DAYS: '' }, '/srv'),
+      loadConfig({}, '/srv'),
+    );
   });
 
   it('reads every variable', () => {
@@ -25,6 +35,13 @@ describe('settings', () => {
       WEB_DIR: '/opt/web',
       CONTACT_RATE_LIMIT: '0',
       COUNTER_RATE_LIMIT: '5',
+      CONTACT_GLOBAL_RATE_LIMIT: '100',
+      CONTACT_RETENTION_DAYS: '90',
+      TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1,fd00::/8',
+      REQUEST_TIMEOUT_MS: '15000',
+      CONNECTION_TIMEOUT_MS: '60000',
+      KEEP_ALIVE_TIMEOUT_MS: '2000',
+      BODY_LIMIT_BYTES: '0',
     };
     assert.deepEqual(loadConfig(env, '/srv'), {
       port: 9000,
@@ -33,6 +50,13 @@ describe('settings', () => {
       webDir: '/opt/web',
       contactRateLimit: 0,
       counterRateLimit: 5,
+      contactGlobalRateLimit: 100,
+      contactRetentionDays: 90,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'],
+      requestTimeoutMs: 15_000,
+      connectionTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 2_000,
+      bodyLimitBytes: 0,
     });
   });
 
@@ -44,6 +68,17 @@ describe('settings', () => {
     ['HOST', 'bad host'],
     ['CONTACT_RATE_LIMIT', 'ten'],
     ['COUNTER_RATE_LIMIT', '-3'],
+    ['CONTACT_GLOBAL_RATE_LIMIT', 'many'],
+    ['CONTACT_RETENTION_DAYS', '0'],
+    ['CONTACT_RETENTION_DAYS', '7.5'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '::1/129'],
+    ['TRUST_PROXY', '10.0.0.1/8/8'],
+    ['TRUST_PROXY', '*'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['KEEP_ALIVE_TIMEOUT_MS', '5s'],
+    ['BODY_LIMIT_BYTES', '-1'],
   ];
   for (const [name, value] of bad) {
     it(`refuses ${name}=${value} naming the variable`, () => {

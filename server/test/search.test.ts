@@ -99,10 +99,10 @@ describe('GET /api/search on the demo content', () => {
     const cases: [string, RegExp][] = [
       [url('p'.repeat(101)), /at most 100 characters/],
       [url('a b c d e f g h i'), /at most 8 words/],
-      [url('pass\u0000'), /NUL|control/],
-      [url('pass\u0001port'), /control/],
-      [url('pass\nport'), /control/],
-      [url('pass\u0085'), /control/],
+      [url('pass\u0000'), /control/i],
+      [url('pass\u0001port'), /control/i],
+      [url('pass\nport'), /control/i],
+      [url('pass\u0085'), /control/i],
       ['/api/search', /q must be a single text/],
       ['/api/search?q=a&q=b', /q must be a single text/],
     ];
@@ -119,7 +119,8 @@ describe('GET /api/search on the demo content', () => {
   it('takes only GET (and HEAD)', async () => {
     for (const method of ['POST', 'PUT', 'DELETE', 'PATCH'] as const) {
       const res = await server.app.inject({ method, url: url('pass') });
-      assert.equal(res.statusCode, 404, method);
+      assert.equal(res.statusCode, 405, method);
+      assert.match(String(res.headers.allow), /GET/, method);
     }
   });
 

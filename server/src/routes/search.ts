@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Config } from '../config';
 import type { SearchHit } from '../db/search-repository';
 import type { Store } from '../db/store';
-import { requestOrigin } from '../http/origin';
 import { CachedBody, sendCached } from '../http/reply-cache';
 import { boundedText, parseInput } from '../http/validation';
 import { MAX_QUERY_LENGTH, parseSearchQuery, SEARCH_LIMIT } from '../search/query';
@@ -25,14 +23,11 @@ const hitJson = (hit: SearchHit, origin: string) =>
  * what a search field holds before anything is typed. Replies carry an ETag but are not kept: each query is a
  * key of its own, and anyone can send any number of them.
  */
-export async function searchRoutes(
-  app: FastifyInstance,
-  { store, config }: { store: Store; config: Config },
-) {
+export async function searchRoutes(app: FastifyInstance, { store }: { store: Store }) {
   app.get('/api/search', async (request, reply) => {
     const { q } = parseInput(SearchQuery, request.query);
     const terms = parseSearchQuery(q);
-    const origin = requestOrigin(request, config.port);
+    const origin = request.client.origin;
     const hits = await store.search.search(terms, SEARCH_LIMIT);
     return sendCached(request, reply, CachedBody.json(hits.map((h) => hitJson(h, origin))));
   });
