@@ -64,6 +64,7 @@ test('after one online visit the web build opens offline, at its own pages too',
   page,
   context,
 }) => {
+  const violations = await watchPolicyViolations(page);
   await page.goto('/');
   await expect(page.getByText('Tax Portal').first()).toBeVisible();
   expect(await workerActive(page)).toBe('activated');
