@@ -13,6 +13,9 @@ describe('settings', () => {
       webDir: path.resolve(import.meta.dirname, '../../app/dist'),
       contactRateLimit: 10,
       counterRateLimit: 120,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      firstOperator: undefined,
+      sessionSecret: undefined,
     });
     assert.deepEqual(loadConfig({ PORT: '', DATA_DIR: '' }, '/srv'), loadConfig({}, '/srv'));
   });
@@ -25,6 +28,10 @@ describe('settings', () => {
       WEB_DIR: '/opt/web',
       CONTACT_RATE_LIMIT: '0',
       COUNTER_RATE_LIMIT: '5',
+      UPLOAD_MAX_BYTES: '1000000',
+      OPERATOR_EMAIL: ' Boss@Example.org ',
+      OPERATOR_PASSWORD: 'twelve chars',
+      SESSION_SECRET: 'x'.repeat(32),
     };
     assert.deepEqual(loadConfig(env, '/srv'), {
       port: 9000,
@@ -33,6 +40,9 @@ describe('settings', () => {
       webDir: '/opt/web',
       contactRateLimit: 0,
       counterRateLimit: 5,
+      uploadMaxBytes: 1_000_000,
+      firstOperator: { email: 'boss@example.org', password: 'twelve chars' },
+      sessionSecret: 'x'.repeat(32),
     });
   });
 
@@ -44,7 +54,20 @@ describe('settings', () => {
     ['HOST', 'bad host'],
     ['CONTACT_RATE_LIMIT', 'ten'],
     ['COUNTER_RATE_LIMIT', '-3'],
+    ['UPLOAD_MAX_BYTES', '5MB'],
+    ['OPERATOR_EMAIL', 'not-an-email'],
+    ['SESSION_SECRET', 'short'],
   ];
+  it('refuses a first operator with a short password, or half of the pair', () => {
+    for (const env of [
+      { OPERATOR_EMAIL: 'a@example.org', OPERATOR_PASSWORD: 'eleven char' },
+      { OPERATOR_EMAIL: 'a@example.org' },
+      { OPERATOR_PASSWORD: 'a long enough password' },
+    ]) {
+      assert.throws(() => loadConfig(env), ConfigError);
+    }
+  });
+
   for (const [name, value] of bad) {
     it(`refuses ${name}=${value} naming the variable`, () => {
       assert.throws(

@@ -4,7 +4,7 @@ import { notFound } from '../http/errors';
 import { fileInside, safeSegments, sendFile } from '../http/static-files';
 
 /** Paths the web build never answers, so that their unknown addresses stay JSON 404s. */
-const RESERVED = ['/api', '/uploads', '/demo-sites'];
+const RESERVED = ['/api', '/uploads', '/demo-sites', '/admin'];
 
 const MISSING_BUILD = `<!doctype html>
 <html lang="en">
