@@ -81,8 +81,11 @@ export async function adsRoutes(app: FastifyInstance, { store, uploadsDir }: Con
     const appopen = unit('appopen');
     const link = (name: 'banner_action' | 'interstitial_action') => {
       const typed = text(body, name, 2000).trim();
-      if (typed === '')
-        return type === 'custom' ? ((errors[name] = 'Enter the link the ad opens'), '') : before[name];
+      // Left empty, the link stays as it was: a switch of mode keeps the custom ad for later.
+      if (typed === '') {
+        if (type === 'custom' && before[name] === '') errors[name] = 'Enter the link the ad opens';
+        return before[name];
+      }
       const stored = storedLink(typed, origin);
       if (stored === undefined) errors[name] = LINK_RULE_MESSAGE;
       return stored ?? '';
