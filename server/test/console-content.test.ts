@@ -54,8 +54,8 @@ describe('console content', () => {
     const added = (await servicesFromApi()).find((s) => s.name === 'City Permits');
     assert.ok(added, 'in the next /api/getServices');
     assert.equal(added.link, 'https://permits.example.org/start');
-    assert.match(added.image, /^[0-9a-f]{32}\.jpg$/);
-    const served = await server.app.inject({ url: `/uploads/${added.image}` });
+    assert.match(String(added.image), /^[0-9a-f]{32}\.jpg$/);
+    const served = await server.app.inject({ url: `/uploads/${String(added.image)}` });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/jpeg');
     const meta = await sharp(served.rawPayload).metadata();
@@ -141,7 +141,7 @@ describe('console content', () => {
     assert.equal(res.statusCode, 303);
     const added = (await servicesFromApi()).find((s) => s.name === 'Polyglot');
     assert.ok(added);
-    const stored = fs.readFileSync(path.join(server.dataDir, 'uploads', added.image));
+    const stored = fs.readFileSync(path.join(server.dataDir, 'uploads', String(added.image)));
     assert.ok(!stored.includes('<script'));
     assert.deepEqual([...stored.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
   });
@@ -161,7 +161,7 @@ describe('console content', () => {
     const renamed = (await servicesFromApi()).find((s) => s.id === target.id);
     assert.deepEqual(
       [renamed?.name, renamed?.type, renamed?.link, renamed?.position, renamed?.image],
-      ['Polyglot renamed', 'list', '', '7', target.image],
+      ['Polyglot renamed', 'list', '', '7', String(target.image)],
     );
     const [editRow] = await auditOf(server.dataDir, 'service.edit');
     assert.deepEqual(JSON.parse(editRow.detail).name, ['Polyglot', 'Polyglot renamed']);
@@ -175,11 +175,13 @@ describe('console content', () => {
 
     // Its picture is now unused and can be removed from the console.
     const pictures = await client.get('/admin/pictures');
-    assert.match(pictures.body, new RegExp(target.image));
+    assert.match(pictures.body, new RegExp(String(target.image)));
     assert.doesNotMatch(pictures.body, /value="service-document\.png"/);
-    res = await client.post('/admin/pictures/delete', { name: [target.image, 'service-document.png'] });
+    res = await client.post('/admin/pictures/delete', {
+      name: [String(target.image), 'service-document.png'],
+    });
     assert.equal(res.statusCode, 303);
-    assert.ok(!fs.existsSync(path.join(server.dataDir, 'uploads', target.image)));
+    assert.ok(!fs.existsSync(path.join(server.dataDir, 'uploads', String(target.image))));
     assert.ok(
       fs.existsSync(path.join(server.dataDir, 'uploads', 'service-document.png')),
       'a used picture stays',
