@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, E2E_PORT, prepareDataDir } from './support/env';
+import { chromiumPath, E2E_PORT, OPERATOR, prepareDataDir } from './support/env';
 
 const dataDir = prepareDataDir();
 
@@ -42,6 +42,8 @@ export default defineConfig({
       DATA_DIR: dataDir,
       CONTACT_RATE_LIMIT: '0',
       COUNTER_RATE_LIMIT: '0',
+      OPERATOR_EMAIL: OPERATOR.email,
+      OPERATOR_PASSWORD: OPERATOR.password,
     },
     stdout: 'ignore',
     stderr: 'pipe',
