@@ -18,3 +18,20 @@ export function joinBase(baseUrl: string): { apiRoot: string; uploadsRoot: strin
   const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   return { apiRoot: `${base}api/`, uploadsRoot: `${base}uploads/` };
 }
+
+// eslint-disable-next-line no-control-regex
+const UNSAFE_NAME = /[\u0000-\u001f\u007f-\u009f\\]/;
+
+/**
+ * A picture's address under the uploads root, or undefined when its name could leave that root or is not a name:
+ * every segment is encoded on its own, and empty, "." and ".." segments (escaped or not), backslashes and control
+ * characters are refused. Picture names are backend data, and a name such as "../api/addInstall" would make every phone that
+ * draws it send a request elsewhere.
+ */
+export function uploadsAddress(uploadsRoot: string, name: string): string | undefined {
+  if (typeof name !== 'string' || UNSAFE_NAME.test(name)) return undefined;
+  const segments = name.split('/');
+  // Escaped dots count as dots: some servers and caches decode them before resolving the path.
+  if (segments.some((segment) => segment === '' || /^(\.|%2e){1,2}$/i.test(segment))) return undefined;
+  return uploadsRoot + segments.map(encodeStrict).join('/');
+}

@@ -8,7 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../models';
-import { encodeStrict, joinBase } from './address';
+import { encodeStrict, joinBase, uploadsAddress } from './address';
 import { decodeBody } from './decode';
 import {
   ADS_ERROR,
@@ -45,9 +45,9 @@ export class BackendClient {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  /** The address of a record's picture. */
-  pictureUrl(image: string): string {
-    return this.uploadsRoot + image;
+  /** The address of a record's picture, or undefined (draw the placeholder) when its name is not a safe one. */
+  pictureUrl(image: string): string | undefined {
+    return uploadsAddress(this.uploadsRoot, image);
   }
 
   /** The address of one service's list, the id sent as a single path segment. */

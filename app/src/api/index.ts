@@ -8,3 +8,4 @@ export {
   ADS_ERROR,
 } from './request-failure';
 export { encodeStrict } from './address';
+export { parseWebAddress } from './web-address';

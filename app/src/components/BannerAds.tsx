@@ -2,13 +2,13 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { failureText, type BackendClient } from '../api';
+import { failureText, parseWebAddress, type BackendClient } from '../api';
 import { useAppServices } from '../app-context';
 import { log, logFailure } from '../log';
 import type { BannerAdsModel } from '../models';
 import type { AdsPort, BannerAdHandle, BannerListener } from '../platform/types';
 import { colours } from '../theme';
-import { isWebLink, launchExternal } from './launch-url';
+import { launchExternal } from './launch-url';
 
 const SLOT_ID = 'banner-ads';
 
@@ -82,7 +82,7 @@ function bannerAds(
 }
 
 /** The operators' own banner: the picture as wide as the box, keeping its proportions, centred in it. */
-function CustomBanner({ picture, onPress }: { picture: string; onPress: () => void }) {
+function CustomBanner({ picture, onPress }: { picture: string | undefined; onPress: () => void }) {
   const [aspectRatio, setAspectRatio] = useState<number>();
   const onLoad = ({ source }: ImageLoadEventData) => {
     if (source.width > 0 && source.height > 0) setAspectRatio(source.width / source.height);
@@ -95,7 +95,7 @@ function CustomBanner({ picture, onPress }: { picture: string; onPress: () => vo
       testID={SLOT_ID}
       style={styles.customBox}
     >
-      {isWebLink(picture) && (
+      {picture !== undefined && (
         <Image
           testID="banner-picture"
           source={{ uri: picture }}
@@ -117,7 +117,7 @@ function CustomBanner({ picture, onPress }: { picture: string; onPress: () => vo
  * banner ("custom"), a network banner ("bidding") or nothing.
  */
 export function BannerAds() {
-  const { client, ports } = useAppServices();
+  const { client, ports, config: settings } = useAppServices();
   const { width: windowWidth } = useWindowDimensions();
   const start = useRef<SlotStart>(null);
   start.current ??= startSlot(client);
@@ -178,9 +178,15 @@ export function BannerAds() {
       const { config } = request;
       if (config.type === 'custom') {
         const launch = () => {
-          launchExternal(ports.urlLauncher, config.bannerAction, 'Could not launch').catch(logFailure);
+          launchExternal(
+            ports.urlLauncher,
+            config.bannerAction,
+            'Could not launch',
+            settings.backendUrl,
+          ).catch(logFailure);
         };
-        return <CustomBanner picture={config.banner} onPress={launch} />;
+        const picture = parseWebAddress(config.banner, settings.backendUrl)?.href;
+        return <CustomBanner picture={picture} onPress={launch} />;
       }
       if (bidding) return bannerAds(banner, 60, ports.ads.BannerView, windowWidth);
       return <View testID={SLOT_ID} style={styles.none} />;

@@ -13,13 +13,14 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { parseWebAddress } from '../api';
 import { useAppServices } from '../app-context';
 import { log, logFailure } from '../log';
 import type { BannerAdsModel } from '../models';
 import { Constants, colours } from '../theme';
 import type { DialogHandle, useDialogs } from './DialogHost';
 import { ErrorDialogue } from './ErrorDialogue';
-import { isWebLink, launchExternal } from './launch-url';
+import { launchExternal } from './launch-url';
 
 type Dialogs = ReturnType<typeof useDialogs>;
 
@@ -39,7 +40,7 @@ export interface CustomInterstitialDialogueProps {
 
 /** The operators' own interstitial: their picture under an "Ad" bar with a close control, growing into view. */
 export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitialDialogueProps) {
-  const { client, ports } = useAppServices();
+  const { client, ports, config: settings } = useAppServices();
   const { height: windowHeight } = useWindowDimensions();
   const bannerAdsFuture = useRef<Promise<AdsRequest>>(null);
   bannerAdsFuture.current ??= client.fetchAds().then(
@@ -101,9 +102,10 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
     );
   }
 
-  const { interstitial, interstitialAction: action } = request.config;
+  const { interstitialAction: action } = request.config;
+  const picture = parseWebAddress(request.config.interstitial, settings.backendUrl)?.href;
   const launch = () => {
-    launchExternal(ports.urlLauncher, action, 'Something went wrong').catch(logFailure);
+    launchExternal(ports.urlLauncher, action, 'Something went wrong', settings.backendUrl).catch(logFailure);
   };
   return (
     <Animated.View
@@ -128,10 +130,10 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
         onPress={launch}
         style={styles.pictureArea}
       >
-        {isWebLink(interstitial) && (
+        {picture !== undefined && (
           <Image
             testID="interstitial-picture"
-            source={{ uri: interstitial }}
+            source={{ uri: picture }}
             accessibilityLabel=""
             cachePolicy="disk"
             contentFit="cover"

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -85,21 +86,23 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
     }
   };
 
-  const renderItem: CarouselRenderItem<Slides> = ({ item, index }) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Slide ${index + 1} of ${slides.length}`}
-      onPress={() => open(item)}
-      style={styles.fill}
-    >
-      <Image
-        source={{ uri: client.pictureUrl(item.image) }}
-        cachePolicy="disk"
-        style={styles.fill}
-        accessibilityLabel=""
-      />
-    </Pressable>
-  );
+  const renderItem: CarouselRenderItem<Slides> = ({ item, index }) => {
+    const picture = client.pictureUrl(item.image);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Slide ${index + 1} of ${slides.length}`}
+        onPress={() => open(item)}
+        style={picture ? styles.fill : [styles.fill, styles.centred]}
+      >
+        {picture ? (
+          <Image source={{ uri: picture }} cachePolicy="disk" style={styles.fill} accessibilityLabel="" />
+        ) : (
+          <MaterialIcons name="public" size={96} color={colours.white} />
+        )}
+      </Pressable>
+    );
+  };
 
   // The slider's own gesture root: in the browser it is loaded on its own, and the app's root is a plain view.
   return (

@@ -1,25 +1,5 @@
 import { FakeUrlLauncher } from '../platform/testing';
-import { isWebLink, launchExternal } from './launch-url';
-
-test.each([
-  ['https://ads.example/offer?id=7', true],
-  ['http://ads.example', true],
-  ['HTTPS://ADS.EXAMPLE/path#part', true],
-  ['mailto:sales@ads.example', false],
-  ['javascript:alert(1)', false],
-  ['data:text/html,<b>x</b>', false],
-  ['file:///etc/passwd', false],
-  ['intent://scan/#Intent;scheme=zxing;end', false],
-  ['tel:+15550100', false],
-  ['https://', false],
-  ['https://ads.example/with space', false],
-  [' https://ads.example', false],
-  ['ads.example/offer', false],
-  ['not a link', false],
-  ['', false],
-])('%j is a web link: %s', (url, expected) => {
-  expect(isWebLink(url)).toBe(expected);
-});
+import { launchExternal } from './launch-url';
 
 test('a web link the launcher can open is launched and its answer given back', async () => {
   const launcher = new FakeUrlLauncher();
@@ -37,11 +17,29 @@ test('a link the launcher cannot open ends with the given text and is not launch
   expect(launcher.launched).toEqual([]);
 });
 
-test('a link that is not a web address never reaches the launcher', async () => {
+test.each([
+  ['javascript:alert(1)', undefined],
+  ['https://ads.example@evil.example/', undefined],
+  ['https://ads.example:65536/', undefined],
+  ['http://ads.example/offer', undefined],
+  ['http://ads.example/offer', 'https://backend.test/'],
+  ['mailto:sales@ads.example', undefined],
+])('%j (own origin %j) never reaches the launcher', async (url, ownOrigin) => {
   const launcher = new FakeUrlLauncher();
-  await expect(launchExternal(launcher, 'javascript:alert(1)', 'Something went wrong')).rejects.toThrow(
-    'Something went wrong',
+  await expect(launchExternal(launcher, url, 'Something went wrong', ownOrigin)).rejects.toThrow(
+    new Error('Something went wrong'),
   );
   expect(launcher.asked).toEqual([]);
   expect(launcher.launched).toEqual([]);
+});
+
+test('plain http to the own origin is launched', async () => {
+  const launcher = new FakeUrlLauncher();
+  await launchExternal(
+    launcher,
+    'http://localhost:8080/demo/ad-offer',
+    'Could not launch',
+    'http://localhost:8080/',
+  );
+  expect(launcher.launched).toEqual(['http://localhost:8080/demo/ad-offer']);
 });

@@ -1,22 +1,19 @@
+import { parseWebAddress } from '../api/web-address';
 import type { UrlLauncherPort } from '../platform/types';
 
-// Ad links and pictures come from the backend, so only plain web addresses are followed; schemes such as
-// javascript:, intent: or file: (and mailto:, which no ad needs) never reach the launcher.
-const WEB_LINK = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
-
-export function isWebLink(url: string): boolean {
-  return WEB_LINK.test(url);
-}
-
 /**
- * Opens an ad's link outside the app. Ends with `failureText` as its error when the link is not a web address or
- * the launcher cannot open it; otherwise gives back the launcher's answer.
+ * Opens an ad's link outside the app. Ad links come from the backend, so only plain web addresses are followed
+ * (parseWebAddress); javascript:, intent:, file: (and mailto:, which no ad needs) never reach the launcher. Ends with
+ * `failureText` as its error when the link is refused or the launcher cannot open it; otherwise gives back the
+ * launcher's answer.
  */
 export async function launchExternal(
   urlLauncher: UrlLauncherPort,
   url: string,
   failureText: string,
+  ownOrigin?: string,
 ): Promise<boolean> {
-  if (!isWebLink(url) || !(await urlLauncher.canLaunch(url))) throw new Error(failureText);
-  return urlLauncher.launch(url);
+  const address = parseWebAddress(url, ownOrigin)?.href;
+  if (address === undefined || !(await urlLauncher.canLaunch(address))) throw new Error(failureText);
+  return urlLauncher.launch(address);
 }

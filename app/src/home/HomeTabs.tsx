@@ -46,7 +46,7 @@ export interface HomeTabsProps {
   newest: Settled<Services[]>;
   refresh: (tab: TabRequest) => Promise<void>;
   onTap: (service: Services) => void;
-  pictureUrl: (image: string) => string;
+  pictureUrl: (image: string) => string | undefined;
   bottomInset: number;
   onPictureSettled?: () => void;
 }

@@ -27,7 +27,7 @@ export interface ServiceGridProps {
   onTap: (service: Services) => void;
   /** Renews the tab's list; the refresh indicator turns until it settles. */
   onRefresh: () => Promise<void>;
-  pictureUrl: (image: string) => string;
+  pictureUrl: (image: string) => string | undefined;
   /** Room kept free under the last row, for what lies over the grid's bottom edge. */
   bottomInset: number;
   /** A tile's picture has loaded or failed. */

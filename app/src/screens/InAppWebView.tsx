@@ -8,6 +8,8 @@ export interface InAppWebViewProps {
   address: string;
   /** The page's title, for screen readers. */
   title: string;
+  /** The backend's own address: the only place plain http may lead. */
+  ownOrigin: string;
   onLoadStart: () => void;
   onLoadEnd: () => void;
   /** A tel:, mailto: or sms: link that a page asked for; it never opens in the view. */
@@ -20,9 +22,16 @@ type ShouldStartLoad = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>
  * The platform's web view. On Android react-native-webview always places the system's own view among the page's
  * views (there is no off-screen mode to switch away from), so nothing is set for that here.
  */
-export function InAppWebView({ address, title, onLoadStart, onLoadEnd, onExternal }: InAppWebViewProps) {
+export function InAppWebView({
+  address,
+  title,
+  ownOrigin,
+  onLoadStart,
+  onLoadEnd,
+  onExternal,
+}: InAppWebViewProps) {
   const onShouldStartLoadWithRequest: ShouldStartLoad = ({ url }) => {
-    const decision = navigationDecision(url);
+    const decision = navigationDecision(url, ownOrigin);
     if (decision === 'external') onExternal(url);
     return decision === 'load';
   };

@@ -75,7 +75,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
 
   const view = (record: PromotionsModel) => {
     if (record.type === 'list') {
-      log(client.pictureUrl(record.image));
+      log(client.pictureUrl(record.image) ?? `refused picture name ${JSON.stringify(record.image)}`);
       navigation.push('ServicesViewList', { title: 'Promotions', listId: record.link, appVersion });
     } else if (record.type === 'website') {
       navigation.push('WebViewActivity', { title: 'Promotions', link: record.link, appVersion });

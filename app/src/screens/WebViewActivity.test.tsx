@@ -102,7 +102,12 @@ test('the view runs scripts but offers no debugging, files, windows, mixed conte
 // One address per row: whether it opens as the first address, and what the view does when a page navigates to it.
 test.each([
   ['https://portal.gov.test/services', 'opens', 'load'],
-  ['http://portal.gov.test/', 'opens', 'load'],
+  ['http://portal.gov.test/', 'refused', 'refuse'],
+  ['https://portal.gov.test@evil.example/', 'refused', 'refuse'],
+  ['https://portal.gov.test%00.evil.example/', 'refused', 'refuse'],
+  ['https://portal.gov.test:65536/', 'refused', 'refuse'],
+  ['https://portal.gov.test\\@evil.example/', 'refused', 'refuse'],
+  ['https://portal.gov.test/\tforms', 'refused', 'refuse'],
   ['HTTPS://PORTAL.GOV.TEST/Forms?id=3#top', 'opens', 'load'],
   ['tel:+15551234', 'refused', 'external'],
   ['mailto:help@gov.test', 'refused', 'external'],
@@ -116,13 +121,13 @@ test.each([
   ['blob:https://portal.gov.test/1f2e', 'refused', 'refuse'],
   ['about:blank', 'refused', 'load'],
   ['java\tscript:alert(1)', 'refused', 'refuse'],
-  ['https://', 'refused', 'load'],
+  ['https://', 'refused', 'refuse'],
   ['portal.gov.test/services', 'refused', 'refuse'],
   ['', 'refused', 'refuse'],
 ] as const)('%j: first address %s, in-site navigation %s', async (url, first, inSite) => {
   await openPage(url);
   if (first === 'opens') {
-    expect(webView().source).toEqual({ uri: url });
+    expect(webView().source).toEqual({ uri: new URL(url).href });
     expect(screen.queryByText(REFUSED_ADDRESS_TEXT)).toBeNull();
   } else {
     expect(mockWebViews).toHaveLength(0);

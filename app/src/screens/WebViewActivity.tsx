@@ -42,9 +42,9 @@ export function WebViewActivity({ route }: ScreenProps<'WebViewActivity'>) {
 
 function WebViewPage({ title, link }: { title: string; link: string | undefined }) {
   const drawer = useDrawer();
-  const { ports } = useAppServices();
+  const { ports, config } = useAppServices();
   // Checked before any view exists: the link is backend data, and only a web address may reach the view.
-  const [address] = useState(() => firstAddress(link));
+  const [address] = useState(() => firstAddress(link, config.backendUrl));
   const [shownLayer, setShownLayer] = useState<ShownLayer>(1);
 
   const live = useMounted();
@@ -80,6 +80,7 @@ function WebViewPage({ title, link }: { title: string; link: string | undefined 
             <InAppWebView
               address={address}
               title={title}
+              ownOrigin={config.backendUrl}
               onLoadStart={startLoading}
               onLoadEnd={doneLoading}
               onExternal={openOutside}
