@@ -1,22 +1,6 @@
 import { ORIGIN_TOKEN } from '../db/schema';
 import { withOrigin } from '../http/origin';
-
-/**
- * The app's address rule: https anywhere, or any address on the server's own origin. Stands in for the app's
- * parseWebAddress until that is shared, with the same signature.
- */
-export function parseWebAddress(address: string, ownOrigin?: string): URL | null {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return null;
-  }
-  if (url.username !== '' || url.password !== '') return null;
-  if (url.protocol === 'https:') return url;
-  if (ownOrigin !== undefined && url.origin === ownOrigin) return url;
-  return null;
-}
+import { parseWebAddress } from '../../../app/src/api/web-address';
 
 export const LINK_RULE_MESSAGE = 'Enter a full https address (https://…) or an address on this server';
 
