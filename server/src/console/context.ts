@@ -49,7 +49,7 @@ export async function page(
   data: { title: string; section: Section } & Record<string, unknown>,
   status = 200,
 ): Promise<FastifyReply> {
-  const flash = request.session.flash;
+  const flash = request.session?.flash;
   if (flash !== undefined) request.session.flash = undefined;
   const csrf = await reply.generateCsrf();
   const html = await reply.viewAsync(template, {

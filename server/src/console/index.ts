@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -58,12 +59,12 @@ function sessionSecret(dataDir: string, configured: string | undefined): string 
   if (configured !== undefined) return configured;
   const file = path.join(dataDir, 'console-session-secret');
   try {
-    return fs.readFileSync(file, 'utf8').trim();
-  } catch {
-    const secret = requireFromHere('node:crypto').randomBytes(48).toString('base64url') as string;
-    fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
-    return fs.readFileSync(file, 'utf8').trim();
+    // Exclusive: of two instances starting at once, one writes and both read the same key.
+    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
+  return fs.readFileSync(file, 'utf8').trim();
 }
 
 /** The operators' console under /admin: its pages, its sign-in and its own headers. */
@@ -112,7 +113,8 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleContex
     if (operatorId !== undefined) {
       const operator = await store.operators.byId(operatorId);
       const expired = signedInAt === undefined || now() - signedInAt > ABSOLUTE_LIMIT_MS;
-      if (operator === undefined || operator.disabled !== 0 || expired) await request.session.destroy();
+      // A fresh, empty session in place of the stale one, so that the page can still carry a form token.
+      if (operator === undefined || operator.disabled !== 0 || expired) await request.session.regenerate();
       else request.operator = operator;
     }
     if (access === 'public') return;

@@ -68,6 +68,7 @@ export async function authRoutes(app: FastifyInstance, { store, now }: ConsoleCo
 
   app.post('/sign-out', async (request, reply) => {
     await request.session.destroy();
+    reply.clearCookie('tarvona_console', { path: '/admin' });
     return reply.redirect('/admin/sign-in', 303);
   });
 

@@ -21,7 +21,7 @@ interface Field {
 
 interface Column {
   label: string;
-  kind?: 'picture' | 'number';
+  kind?: 'picture' | 'number' | 'link';
   value: (row: Row, origin: string) => string;
 }
 
@@ -86,7 +86,7 @@ const SERVICES: Resource = {
     { label: 'Picture', kind: 'picture', value: (r) => picture((r as Service).image) },
     { label: 'Name', value: (r) => (r as Service).name },
     { label: 'Type', value: (r) => (r as Service).type },
-    { label: 'Link', value: (r, o) => shownLink((r as Service).link, o) },
+    { label: 'Link', kind: 'link', value: (r, o) => shownLink((r as Service).link, o) },
     { label: 'Position', kind: 'number', value: (r) => String((r as Service).position) },
     { label: 'Clicks', kind: 'number', value: (r) => String((r as Service).clicks) },
     { label: 'Created', value: (r) => (r as Service).date_created },
@@ -123,7 +123,7 @@ const ENTRIES: Resource = {
   listLink: 'none',
   columns: [
     { label: 'Name', value: (r) => (r as ServiceEntry).name },
-    { label: 'Link', value: (r, o) => shownLink((r as ServiceEntry).link, o) },
+    { label: 'Link', kind: 'link', value: (r, o) => shownLink((r as ServiceEntry).link, o) },
     { label: 'Order', kind: 'number', value: (r) => String((r as ServiceEntry).position) },
   ],
   parentTitle: async (store, p) => (await store.services.byId(p.serviceId))?.name,
@@ -156,7 +156,7 @@ const SLIDES: Resource = {
   columns: [
     { label: 'Picture', kind: 'picture', value: (r) => (r as Slide).image },
     { label: 'Type', value: (r) => (r as Slide).type },
-    { label: 'Link', value: (r, o) => shownLink((r as Slide).link, o) },
+    { label: 'Link', kind: 'link', value: (r, o) => shownLink((r as Slide).link, o) },
     { label: 'Order', kind: 'number', value: (r) => String((r as Slide).position) },
   ],
   list: (store) => store.home.slides(),
@@ -199,7 +199,7 @@ const PROMOTIONS: Resource = {
     { label: 'Picture', kind: 'picture', value: (r) => (r as Promotion).image },
     { label: 'Name', value: (r) => (r as Promotion).name },
     { label: 'Type', value: (r) => (r as Promotion).type },
-    { label: 'Link', value: (r, o) => shownLink((r as Promotion).link, o) },
+    { label: 'Link', kind: 'link', value: (r, o) => shownLink((r as Promotion).link, o) },
     { label: 'Order', kind: 'number', value: (r) => String((r as Promotion).position) },
   ],
   list: (store) => store.home.promotions(),

@@ -59,6 +59,14 @@ export async function statisticsRoutes(app: FastifyInstance, { store, now }: Con
           values: stats.clicks.map((r) => r.counts[i]),
         })),
       },
+      top7: {
+        bars: stats.top7.map((t) => t.name),
+        series: [{ label: 'Clicks', values: stats.top7.map((t) => t.clicks) }],
+      },
+      top30: {
+        bars: stats.top30.map((t) => t.name),
+        series: [{ label: 'Clicks', values: stats.top30.map((t) => t.clicks) }],
+      },
     };
     return page(request, reply, 'statistics', {
       title: 'Statistics',
