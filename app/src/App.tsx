@@ -16,6 +16,7 @@ import { logFailure } from './log';
 import { MyHomePage } from './home/MyHomePage';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
+import { withAdConsent } from './privacy/ad-consent';
 import { Contact } from './screens/Contact';
 import { Promotions } from './screens/Promotions';
 import { ServicesViewList } from './screens/ServicesViewList';
@@ -28,7 +29,8 @@ export const APP_TITLE = 'Tarvona';
 export function createAppServices(): AppServices {
   const config = loadConfig();
   const client = new BackendClient({ baseUrl: config.backendUrl, timeoutMs: config.requestTimeoutMs });
-  return { config, client, ports: createPorts() };
+  // Consent comes before the ads SDK: it starts, and loads ads, only once consent is gathered.
+  return { config, client, ports: withAdConsent(createPorts()) };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../app-context';
 import { logFailure } from '../log';
+import { useNotificationPrompt } from '../privacy/use-notification-prompt';
 import { HomePageController } from './home-controller';
 import { useHomeDialogs } from './home-dialogs';
 
@@ -21,6 +22,8 @@ export function useHomePage(): HomePageController {
       }),
   );
   const pendingDispose = useRef<object | undefined>(undefined);
+  // Notification permission is asked for once the first page is on screen, never before.
+  useNotificationPrompt(controller.allServicesFuture.status === 'ready');
 
   useEffect(() => {
     // StrictMode unmounts and remounts at once: a remount cancels the disposal the unmount scheduled.

@@ -3,7 +3,9 @@ import { Platform } from 'react-native';
 import { ads } from './ads/index.native';
 import { appExit } from './app-exit/index.native';
 import { systemClock } from './clock';
+import { consent } from './consent/index.native';
 import { images } from './images';
+import { notificationPermission } from './notification-permission/index.native';
 import { packageInfo } from './package-info/index.native';
 import { preferences } from './preferences';
 import { push } from './push/index.native';
@@ -26,5 +28,7 @@ export function createPorts(): Ports {
     storeReview,
     appExit,
     images,
+    consent,
+    notificationPermission,
   };
 }

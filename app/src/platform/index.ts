@@ -1,7 +1,9 @@
 import { ads } from './ads';
 import { appExit } from './app-exit';
 import { systemClock } from './clock';
+import { consent } from './consent';
 import { images } from './images';
+import { notificationPermission } from './notification-permission';
 import { packageInfo } from './package-info';
 import { preferences } from './preferences';
 import { push } from './push';
@@ -24,5 +26,7 @@ export function createPorts(): Ports {
     storeReview,
     appExit,
     images,
+    consent,
+    notificationPermission,
   };
 }

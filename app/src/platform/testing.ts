@@ -11,6 +11,9 @@ import type {
   Ports,
   PlatformOS,
 } from './types';
+import { FakeConsent, FakeNotificationPermission } from './testing-privacy';
+
+export { FakeConsent, FakeNotificationPermission };
 
 export class FakePreferences {
   readonly values = new Map<string, boolean | number>();
@@ -220,6 +223,8 @@ export interface FakePorts extends Ports {
   storeReview: FakeStoreReview;
   appExit: FakeAppExit;
   images: FakeImages;
+  consent: FakeConsent;
+  notificationPermission: FakeNotificationPermission;
 }
 
 export function createFakePorts(os: PlatformOS = 'android'): FakePorts {
@@ -235,6 +240,8 @@ export function createFakePorts(os: PlatformOS = 'android'): FakePorts {
     storeReview: new FakeStoreReview(),
     appExit: new FakeAppExit(),
     images: new FakeImages(),
+    consent: new FakeConsent(),
+    notificationPermission: new FakeNotificationPermission(),
   };
 }
 

@@ -1,6 +1,8 @@
 import type { AdsPort } from './ads/types';
 import type { AppExitPort } from './app-exit/types';
+import type { ConsentPort } from './consent/types';
 import type { ImagesPort } from './images/types';
+import type { NotificationPermissionPort } from './notification-permission/types';
 import type { PackageInfoPort } from './package-info/types';
 import type { PreferencesPort } from './preferences/types';
 import type { PushPort } from './push/types';
@@ -27,12 +29,16 @@ export interface Ports {
   storeReview: StoreReviewPort;
   appExit: AppExitPort;
   images: ImagesPort;
+  consent: ConsentPort;
+  notificationPermission: NotificationPermissionPort;
 }
 
 export type {
   AdsPort,
   AppExitPort,
+  ConsentPort,
   ImagesPort,
+  NotificationPermissionPort,
   PackageInfoPort,
   PreferencesPort,
   PushPort,
@@ -41,3 +47,5 @@ export type {
   UrlLauncherPort,
 };
 export type * from './ads/types';
+export type * from './consent/types';
+export type * from './notification-permission/types';

@@ -9,6 +9,8 @@ import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { MyDrawer } from '../components/MyDrawer';
 import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
+import { PrivacyChoices } from '../privacy/PrivacyChoices';
+import { useNotificationPermission } from '../privacy/use-notification-permission';
 import { Constants, PRODUCT_SANS, colours } from '../theme';
 
 type SettingsNavigation = ScreenProps<'Settings'>['navigation'];
@@ -71,6 +73,9 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
   const { config, ports } = useAppServices();
   const drawer = useDrawer();
   const { pushOn, flip } = usePushSwitch();
+  // Refused notifications are the system's to turn back on; the switch stays off until then.
+  const { permission, openSettings } = useNotificationPermission();
+  const blocked = permission === 'denied';
 
   const share = () => {
     try {
@@ -103,11 +108,12 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
         <Card style={styles.card}>
           <List.Item
             title="Push Notifications"
+            description={blocked ? 'Turned off in system settings' : undefined}
             // The switch is the control screen readers reach; the row only widens the tap target.
             accessible={false}
-            disabled={pushOn === undefined}
+            disabled={pushOn === undefined || blocked}
             onPress={() => {
-              if (pushOn !== undefined) flip(!pushOn);
+              if (pushOn !== undefined && !blocked) flip(!pushOn);
             }}
             left={({ style }) => (
               <View style={[style, styles.icon]}>
@@ -124,7 +130,8 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
                 ) : (
                   <Switch
                     accessibilityLabel="Push Notifications"
-                    value={pushOn}
+                    value={pushOn && !blocked}
+                    disabled={blocked}
                     onValueChange={flip}
                     color={Constants.appBarColor}
                     thumbColor={Constants.appBarColor}
@@ -135,7 +142,20 @@ function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
               </View>
             )}
           />
+          {blocked ? (
+            <List.Item
+              title="Open system settings"
+              accessibilityRole="button"
+              onPress={openSettings}
+              left={({ style }) => (
+                <View style={[style, styles.icon]}>
+                  <MaterialIcons name="settings" size={24} color={Constants.appBarColor} />
+                </View>
+              )}
+            />
+          ) : null}
         </Card>
+        <PrivacyChoices />
       </ScrollView>
     </View>
   );

@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+
+import { openHome } from '../support/app';
+
+/** The keys "Privacy choices" names: exact ones in quotes, and prefixes written with a trailing "…". */
+function namedKeys(text: string): { exact: string[]; prefixes: string[] } {
+  const quoted = [...text.matchAll(/"([^"]+)"/g)].map((m) => m[1]);
+  return {
+    exact: quoted.filter((key) => !key.endsWith('…')),
+    prefixes: quoted.filter((key) => key.endsWith('…')).map((key) => key.slice(0, -1)),
+  };
+}
+
+test('"Privacy choices" on the web build names every key the page has stored', async ({ page }) => {
+  await openHome(page);
+  // Touch what stores something: the push switch, then the settings page's privacy text.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const toggle = page.getByRole('switch', { name: 'Push Notifications' });
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await page.getByRole('button', { name: 'Privacy choices' }).click();
+  const details = page.getByTestId('web-privacy-details');
+  await expect(details).toContainText('Sent to the Tarvona server');
+
+  const stored = await page.evaluate(() => Object.keys(localStorage));
+  expect(stored).toContain('tarvona.pushDisabled');
+  const { exact, prefixes } = namedKeys(await details.innerText());
+  const unnamed = stored.filter((key) => !exact.includes(key) && !prefixes.some((p) => key.startsWith(p)));
+  expect(unnamed).toEqual([]);
+  expect(await page.evaluate(() => document.cookie)).toBe('');
+});
