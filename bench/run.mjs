@@ -5,6 +5,8 @@ import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +18,7 @@ const { createDataDir } = await tsImport('../server/src/seed/data-dir.ts', impor
 const { DATABASE_FILE } = await tsImport('../server/src/db/store.ts', import.meta.url);
 
 const QUICK = process.env.BENCH_QUICK === '1';
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'reads,clicks,crash,first-tile').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'reads,clicks,crash,connections,first-tile').split(','));
 const READ_SECONDS = QUICK ? 3 : 10;
 const WARM_SECONDS = QUICK ? 1 : 2;
 const CLICK_SECONDS = QUICK ? 5 : 20;
@@ -379,6 +381,97 @@ async function crash() {
   );
 }
 
+// ---- 1,000 slow or idle connections ---------------------------------------------------------------------
+// 1,000 connections that send nothing, trickle their head, or send a large head and stall: the server must go on
+// answering, hold bounded memory, and close every one of them by its request time limit.
+
+const HELD = 1000;
+
+function holdConnection(port, kind) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const socket = net.connect(port, '127.0.0.1');
+    let timer;
+    socket.once('connect', () => {
+      if (kind === 'idle') return;
+      socket.write('GET /api/getServices HTTP/1.1\r\nHost: bench\r\n');
+      if (kind === 'large') socket.write(`X-Padding: ${'x'.repeat(60 * 1024)}\r\n`);
+      timer = setInterval(() => socket.destroyed || socket.write('X'), 500);
+    });
+    socket.on('data', () => undefined);
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      clearInterval(timer);
+      resolve(performance.now() - started);
+    });
+  });
+}
+
+async function connections() {
+  console.log(`\n## ${fmt(HELD)} slow or idle connections`);
+  const dataDir = path.join(work, 'connections');
+  await createDataDir(dataDir);
+  const limitMs = QUICK ? 5000 : 20_000;
+  const ours = await harness.spawnServer({ dataDir, env: { REQUEST_TIMEOUT_MS: String(limitMs) } });
+  running.add(ours);
+  try {
+    const rssMiB = () =>
+      Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${ours.child.pid}/status`, 'utf8'))?.[1] ?? 0) /
+      1024;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const url = `${ours.origin}/api/getServices`;
+    const timings = async (n) => {
+      const ms = [];
+      for (let i = 0; i < n; i++) {
+        const start = performance.now();
+        const reply = await harness.get(url, { agent, timeoutMs: 5000 });
+        if (reply.status !== 200) throw new Error(`GET ${url}: ${reply.status}`);
+        ms.push(performance.now() - start);
+      }
+      ms.sort((a, b) => a - b);
+      return { p50: ms[Math.floor(n / 2)], p99: ms[Math.floor(n * 0.99)] };
+    };
+    await timings(200);
+    const quiet = await timings(500);
+    const rssQuiet = rssMiB();
+
+    const port = Number(new URL(ours.origin).port);
+    const kinds = ['idle', 'trickle', 'large'];
+    const held = Array.from({ length: HELD }, (_, i) => holdConnection(port, kinds[i % kinds.length]));
+    await sleep(1000);
+    const busy = await timings(500);
+    const rssHeld = rssMiB();
+    const closed = await Promise.race([Promise.all(held), sleep(limitMs + 15_000).then(() => undefined)]);
+    const rssAfter = rssMiB();
+    agent.destroy();
+
+    const row = (label, t) =>
+      `  ${label.padEnd(34)} ${fmt(t.p50, 2).padStart(7)} ${fmt(t.p99, 2).padStart(7)}`;
+    console.log(`  ${''.padEnd(34)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}`);
+    console.log(row('GET /api/getServices, quiet', quiet));
+    console.log(row(`… with ${fmt(HELD)} connections held`, busy));
+    console.log(`  p50 ratio held/quiet: ${fmt(busy.p50 / quiet.p50, 2)}`);
+    console.log(
+      `  server memory (RSS): ${fmt(rssQuiet, 1)} MiB quiet, ${fmt(rssHeld, 1)} MiB with them held ` +
+        `(${fmt(((rssHeld - rssQuiet) * 1024) / HELD, 1)} KiB a connection), ${fmt(rssAfter, 1)} MiB after`,
+    );
+    if (closed === undefined) {
+      console.log(`  FAIL: some connections were still open ${fmt((limitMs + 15_000) / 1000)} s later`);
+      failed = true;
+    } else {
+      const last = Math.max(...closed);
+      console.log(
+        `  ${verdict(last <= limitMs + 5000)}: all ${fmt(HELD)} closed by the server after at most ${fmt(last / 1000, 1)} s ` +
+          `(REQUEST_TIMEOUT_MS=${limitMs})`,
+      );
+      if (last > limitMs + 5000) failed = true;
+    }
+  } finally {
+    await ours.stop();
+    running.delete(ours);
+  }
+}
+
 // ---- Time to first tile (Chromium) and the bundle size -----------------------------------------------------
 // bench/first-tile.mjs measures the web build in Chromium; it prints its own figures and PASS/FAIL lines and
 // exits non-zero when a check fails. It is optional: until it exists this section says so and moves on.
@@ -417,6 +510,7 @@ try {
   if (ONLY.has('reads')) await reads();
   if (ONLY.has('clicks')) await clicks();
   if (ONLY.has('crash')) await crash();
+  if (ONLY.has('connections')) await connections();
   if (ONLY.has('first-tile')) await firstTile();
 } catch (error) {
   failed = true;

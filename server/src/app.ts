@@ -1,11 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
+import { keepContactsFor } from './db/contact-retention';
 import { Store } from './db/store';
 import { HttpError } from './http/errors';
+import { trackClients } from './http/origin';
+import { installRequestGuards } from './http/request-guards';
 import { apiRoutes } from './routes/api';
 import { demoSitesRoutes } from './routes/demo-sites';
 import { uploadsRoutes } from './routes/uploads';
-import { webHandler } from './routes/web';
+import { webHandler, webMethods } from './routes/web';
 import { consolePlugin } from './console';
 import { ensureFirstOperator } from './console/operators';
 import { prepareContent, uploadsDirOf } from './seed/data-dir';
@@ -52,7 +55,7 @@ function loggerOptions(log: ServerOptions['log']): FastifyServerOptions['logger'
     level: log?.level ?? 'info',
     stream: log?.stream ?? batchedStdout(),
     serializers: {
-      req: (req) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
+      req: (req) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.client.address }),
     },
   };
 }
@@ -80,20 +83,37 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     throw error;
   }
 
+  // The router would answer 404 to a long parameter; let any that fits in a request line through, so that
+  // validation answers an over-long id with 400.
+  const routerOptions = { maxParamLength: MAX_REQUEST_HEAD };
   const app = Fastify({
     logger: loggerOptions(options.log),
     // One line per request, written once it is answered.
     disableRequestLogging: true,
-    http: { maxHeaderSize: MAX_REQUEST_HEAD },
-    // The router would answer 404 to a long parameter; let any that fits in a request line through, so that
-    // validation answers an over-long id with 400.
-    routerOptions: { maxParamLength: MAX_REQUEST_HEAD },
+    http: {
+      maxHeaderSize: MAX_REQUEST_HEAD,
+      headersTimeout: config.requestTimeoutMs,
+      // Node looks for requests over their time limit this often (by default only every 30 s).
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    },
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    bodyLimit: config.bodyLimitBytes,
+    routerOptions,
     frameworkErrors: (error, request, reply: FastifyReply) => {
       request.log.info({ code: error.code }, 'malformed request');
       void reply.code(400).send({ error: 'Bad request' });
     },
   });
-  app.addHook('onClose', () => store.close());
+  const stopRetention =
+    config.contactRetentionDays === undefined
+      ? undefined
+      : keepContactsFor(store, config.contactRetentionDays, app.log);
+  app.addHook('onClose', async () => {
+    await stopRetention?.();
+    await store.close();
+  });
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
     done();
@@ -103,6 +123,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     reply.header('x-content-type-options', 'nosniff');
     done();
   });
+  trackClients(app, { trustProxy: config.trustProxy, port: config.port });
+  const guards = installRequestGuards(app, { routerOptions, fallbackMethods: webMethods });
 
   app.setErrorHandler((error: ErrorLike, request, reply) => {
     const status =
@@ -118,7 +140,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     return reply.code(status).send({ error: message });
   });
 
-  app.setNotFoundHandler(webHandler(config.webDir));
+  app.setNotFoundHandler(guards.notFound(webHandler(config.webDir)));
 
   await app.register(apiRoutes, { store, config });
   await app.register(uploadsRoutes, { uploadsDir: uploadsDirOf(config.dataDir) });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -18,6 +19,32 @@ const wholeNumber = (name: string, fallback: number, max: number) =>
       .pipe(z.number().max(max, `${name} must be at most ${max}`)),
   );
 
+/** A comma-separated list of IP addresses and CIDR ranges ("10.0.0.0/8", "::1"); unset: none. */
+const addressList = (name: string) =>
+  z.preprocess(
+    unsetIsDefault,
+    z
+      .string()
+      .default('')
+      .transform((text) =>
+        text
+          .split(',')
+          .map((item) => item.trim())
+          .filter((item) => item !== ''),
+      )
+      .pipe(
+        z.array(
+          z.string().refine((item) => {
+            const [address, prefix, ...rest] = item.split('/');
+            const family = net.isIP(address);
+            if (family === 0 || rest.length > 0) return false;
+            if (prefix === undefined) return true;
+            return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+          }, `${name} must list IP addresses or CIDR ranges, separated by commas`),
+        ),
+      ),
+  );
+
 const pathSetting = (fallback: string) => z.preprocess(unsetIsDefault, z.string().default(fallback));
 
 function configSchema(cwd: string) {
@@ -35,6 +62,27 @@ function configSchema(cwd: string) {
       WEB_DIR: pathSetting(path.resolve(serverSrcDir, '../../app/dist')),
       CONTACT_RATE_LIMIT: wholeNumber('CONTACT_RATE_LIMIT', 10, 1_000_000),
       COUNTER_RATE_LIMIT: wholeNumber('COUNTER_RATE_LIMIT', 120, 1_000_000),
+      CONTACT_GLOBAL_RATE_LIMIT: wholeNumber('CONTACT_GLOBAL_RATE_LIMIT', 20, 1_000_000),
+      CONTACT_RETENTION_DAYS: z.preprocess(
+        unsetIsDefault,
+        z
+          .string()
+          .regex(/^[1-9]\d*$/, 'CONTACT_RETENTION_DAYS must be a whole number of days, at least 1')
+          .transform(Number)
+          .pipe(z.number().max(100_000, 'CONTACT_RETENTION_DAYS must be at most 100000'))
+          .optional(),
+      ),
+      TRUST_PROXY: addressList('TRUST_PROXY'),
+      REQUEST_TIMEOUT_MS: wholeNumber('REQUEST_TIMEOUT_MS', 20_000, 600_000).pipe(
+        z.number().min(100, 'REQUEST_TIMEOUT_MS must be at least 100'),
+      ),
+      CONNECTION_TIMEOUT_MS: wholeNumber('CONNECTION_TIMEOUT_MS', 30_000, 600_000).pipe(
+        z.number().min(100, 'CONNECTION_TIMEOUT_MS must be at least 100'),
+      ),
+      KEEP_ALIVE_TIMEOUT_MS: wholeNumber('KEEP_ALIVE_TIMEOUT_MS', 5_000, 600_000).pipe(
+        z.number().min(100, 'KEEP_ALIVE_TIMEOUT_MS must be at least 100'),
+      ),
+      BODY_LIMIT_BYTES: wholeNumber('BODY_LIMIT_BYTES', 16 * 1024, 64 * 1024 * 1024),
       UPLOAD_MAX_BYTES: wholeNumber('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 100 * 1024 * 1024),
       OPERATOR_EMAIL: z.preprocess(
         unsetIsDefault,
@@ -64,6 +112,20 @@ function configSchema(cwd: string) {
       contactRateLimit: v.CONTACT_RATE_LIMIT,
       /** Click and install reports per client address and minute; 0 turns the limit off. */
       counterRateLimit: v.COUNTER_RATE_LIMIT,
+      /** Messages a minute from all clients together; 0 turns the cap off. */
+      contactGlobalRateLimit: v.CONTACT_GLOBAL_RATE_LIMIT,
+      /** Messages older than this many days are deleted daily; undefined keeps them. */
+      contactRetentionDays: v.CONTACT_RETENTION_DAYS,
+      /** Proxies whose X-Forwarded-For, -Proto and -Host are believed. */
+      trustProxy: v.TRUST_PROXY,
+      /** The most a whole request (head and body) may take to arrive. */
+      requestTimeoutMs: v.REQUEST_TIMEOUT_MS,
+      /** A connection on which nothing moves for this long is closed. */
+      connectionTimeoutMs: v.CONNECTION_TIMEOUT_MS,
+      /** How long an idle kept-alive connection waits for its next request. */
+      keepAliveTimeoutMs: v.KEEP_ALIVE_TIMEOUT_MS,
+      /** The largest request body a route that takes one accepts. */
+      bodyLimitBytes: v.BODY_LIMIT_BYTES,
       /** The largest picture the console accepts, in bytes. */
       uploadMaxBytes: v.UPLOAD_MAX_BYTES,
       /** The first admin, created at start when no operator has that email. */

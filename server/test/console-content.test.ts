@@ -339,7 +339,7 @@ describe('console content', () => {
     assert.equal(res.statusCode, 303, res.body);
     ads = BannerAdsModel.fromJson((await getJson(server.app, '/api/ads')) as never);
     assert.equal(ads.type, 'custom');
-    assert.match(ads.banner, /^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/);
+    assert.match(ads.banner, /^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/);
     assert.equal(ads.bannerAction, 'https://offer.example.org/');
     const rows = await auditOf(server.dataDir, 'ads.edit');
     assert.equal(rows.length, 2);

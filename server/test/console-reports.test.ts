@@ -23,7 +23,7 @@ describe('console inbox and statistics', () => {
     await contact({
       name: '<img src=x onerror=alert(1)>',
       contact: '\u202Eevil',
-      message: 'line one\nbell\u0007 and \u200Bhidden',
+      message: 'line one\nzero\u200Bwidth and \u2067isolate',
     });
     const res = await client.get('/admin/messages');
     assert.equal(res.statusCode, 200);
@@ -31,8 +31,8 @@ describe('console inbox and statistics', () => {
     assert.doesNotMatch(res.body, /<img src=x/);
     assert.ok(!res.body.includes('\u202E'), 'the override is not passed through');
     assert.match(res.body, /&lt;U\+202E&gt;evil/);
-    assert.match(res.body, /bell\u2407 and &lt;U\+200B&gt;hidden/);
-    assert.match(res.body, /<p class="message-text isolate" dir="auto">line one\nbell/);
+    assert.match(res.body, /zero&lt;U\+200B&gt;width and &lt;U\+2067&gt;isolate/);
+    assert.match(res.body, /<p class="message-text isolate" dir="auto">line one\nzero/);
     assert.match(res.body, /<bdi class="isolate">&lt;img/);
   });
 
@@ -48,7 +48,7 @@ describe('console inbox and statistics', () => {
     let res = await client.get('/admin/messages?status=handled');
     assert.match(res.body, />First</);
     assert.doesNotMatch(res.body, /&lt;img/);
-    res = await client.get('/admin/messages?q=BELL');
+    res = await client.get('/admin/messages?q=ZERO');
     assert.doesNotMatch(res.body, />First</);
     assert.match(res.body, /&lt;img/);
 
@@ -57,9 +57,9 @@ describe('console inbox and statistics', () => {
     assert.match(csv.body, /"First","a@example.org","Hello"/);
     assert.match(csv.body, /"handled"/);
 
-    await contact({ name: '=HYPERLINK("http://x")', contact: '', message: '+1' });
+    await contact({ name: '=HYPERLINK("http://x")', contact: '-x', message: '+1' });
     const formula = await client.get('/admin/messages.csv?q=HYPERLINK');
-    assert.match(formula.body, /"'=HYPERLINK\(""http:\/\/x""\)","","'\+1"/);
+    assert.match(formula.body, /"'=HYPERLINK\(""http:\/\/x""\)","'-x","'\+1"/);
 
     await client.get(`/admin/messages/${first.id}/delete`);
     assert.equal((await client.post(`/admin/messages/${first.id}/delete`, {})).statusCode, 303);

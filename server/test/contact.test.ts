@@ -27,7 +27,8 @@ describe('contact messages', () => {
           contact: '?&=#/\\',
           message: '%20 is not a space; + is not either',
         },
-        { name: '  spaced  ', contact: '', message: '<script>alert(1)</script>' },
+        { name: '  spaced  ', contact: ' x ', message: '<script>alert(1)</script>' },
+        { name: '', contact: 'no name given', message: 'the name is the one text that may be empty' },
         // The app checks the same limits before it sends.
         {
           name: 'n'.repeat(CONTACT_LIMITS.name),
@@ -42,8 +43,7 @@ describe('contact messages', () => {
         assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
         assert.deepEqual(res.json(), { ok: true });
       }
-      assert.equal((await server.app.inject({ method: 'GET', url: '/api/contact' })).statusCode, 200);
-      assert.deepEqual(await stored(server), [...cases, { name: '', contact: '', message: '' }]);
+      assert.deepEqual(await stored(server), cases);
     } finally {
       await server.close();
     }

@@ -173,8 +173,8 @@ describe('the content API', () => {
     const notFound = await server.app.inject({ method: 'GET', url: '/api/nothing-here' });
     assert.deepEqual(notFound.json(), { error: 'Not found' });
     const post = await server.app.inject({ method: 'POST', url: '/api/getServices', payload: {} });
-    assert.equal(post.statusCode, 404);
-    assert.deepEqual(post.json(), { error: 'Not found' });
+    assert.equal(post.statusCode, 405);
+    assert.equal(post.headers.allow, 'GET, HEAD');
   });
 
   it('accepts a 200-character id', async () => {

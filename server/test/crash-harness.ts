@@ -194,7 +194,7 @@ export async function runCrashRounds(options: CrashOptions): Promise<RoundReport
   for (let round = 1; round <= options.rounds; round++) {
     const server = await spawnServer({
       dataDir: options.dataDir,
-      env: { CONTACT_RATE_LIMIT: '0', COUNTER_RATE_LIMIT: '0' },
+      env: { CONTACT_RATE_LIMIT: '0', CONTACT_GLOBAL_RATE_LIMIT: '0', COUNTER_RATE_LIMIT: '0' },
     });
     const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
     const sentClicks = new Map<string, number>();

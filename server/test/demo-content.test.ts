@@ -22,7 +22,8 @@ interface Entry {
 }
 
 /** The Host header app.inject sends. */
-const ORIGIN = 'http://localhost:80';
+// inject's default Host is localhost:80; the link names the origin without its default port.
+const ORIGIN = 'http://localhost';
 
 /** Width and height from a PNG's header. */
 function pngSize(body: Buffer): [number, number] {

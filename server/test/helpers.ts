@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -83,5 +84,56 @@ export async function rawGet(
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/** The loopback port the server listens on, listening first if it does not yet. */
+export async function portOf(app: FastifyInstance): Promise<number> {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as AddressInfo).port;
+}
+
+export interface RawAnswer {
+  /** The status of the first answer, 0 when none came. */
+  status: number;
+  /** Everything the server sent. */
+  text: string;
+  /** Milliseconds from connecting until the server closed the connection. */
+  closedAfterMs: number;
+}
+
+/**
+ * Sends bytes exactly as given (no client checks them) and waits until the server closes the connection; what
+ * is not sent at once is trickled by `trickle`. Fails after `limitMs`.
+ */
+export async function rawExchange(
+  app: FastifyInstance,
+  head: string,
+  options: { limitMs?: number; trickle?: (socket: net.Socket) => void } = {},
+): Promise<RawAnswer> {
+  const port = await portOf(app);
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(head, 'latin1');
+      options.trickle?.(socket);
+    });
+    let text = '';
+    const limit = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`the server kept the connection open ${options.limitMs ?? 5000} ms`));
+    }, options.limitMs ?? 5000);
+    socket.on('data', (c: Buffer) => (text += c.toString('latin1')));
+    // A reset is the server closing too: 'close' follows.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(limit);
+      socket.destroy();
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0),
+        text,
+        closedAfterMs: Date.now() - started,
+      });
+    });
   });
 }

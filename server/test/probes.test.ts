@@ -247,7 +247,7 @@ describe('the log', () => {
     const dataDir = makeTempDir('probe-log');
     try {
       await createDataDir(dataDir);
-      const server = await spawnServer({ dataDir, env: { CONTACT_RATE_LIMIT: '5' }, output: 'capture' });
+      const server = await spawnServer({ dataDir, env: { CONTACT_RATE_LIMIT: '3' }, output: 'capture' });
       const malformed = `/api/contact?name=${encodeStrict(secrets.name)}&message=${encodeStrict(secrets.message)}%E0%A4%A`;
       const statuses: number[] = [];
       try {
@@ -257,7 +257,8 @@ describe('the log', () => {
           contactUrl({ ...secrets, contact: `${secrets.contact}\0` }),
           malformed,
           contactUrl(secrets),
-          // The budget counts every request, refused or not: this one is over it.
+          // The budget counts every request that reaches the route, refused or not (a malformed query or a
+          // control character is refused before it): this one is over it.
           contactUrl(secrets),
         ]) {
           statuses.push((await get(`${server.origin}${url}`)).status);

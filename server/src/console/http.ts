@@ -1,48 +1,48 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { setHtmlSecurityHeaders, type Directives } from '../http/security-headers';
 
 /**
- * The console's own response headers and its view of the client. Kept in this one file so that the server-wide
- * security headers and trusted-proxy client info can take its place.
+ * The console's response headers and its view of the client. The client (address, scheme, origin) is the
+ * server's one view of it, which follows TRUST_PROXY.
  */
 
-const CSP = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "connect-src 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-  "base-uri 'none'",
-].join('; ');
+/** Nothing inline at all: the console's pages load their scripts and styles as files from this origin. */
+const CONSOLE_DIRECTIVES: Directives = {
+  'default-src': ["'none'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+  'base-uri': ["'none'"],
+  'object-src': ["'none'"],
+};
 
-export function consoleHeaders(reply: FastifyReply): void {
+export function consoleHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  setHtmlSecurityHeaders(request, reply, { directives: CONSOLE_DIRECTIVES });
   reply
-    .header('content-security-policy', CSP)
     .header('x-frame-options', 'DENY')
-    .header('referrer-policy', 'same-origin')
     .header('cross-origin-opener-policy', 'same-origin')
     .header('cross-origin-resource-policy', 'same-origin')
     .header('cache-control', 'no-store');
 }
 
 /** The origin the client used to reach us, as a browser would write it in an Origin header. */
-export function clientOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${(request.headers.host ?? '').toLowerCase()}`;
-}
+export const clientOrigin = (request: FastifyRequest): string => request.client.origin;
 
-export function clientAddress(request: FastifyRequest): string {
-  return request.ip;
-}
+/** What sign-in limits count by. */
+export const clientAddress = (request: FastifyRequest): string => request.client.rateKey;
 
-/** A state-changing request must come from a page of this origin. */
+/** A state-changing request must name this origin in its Origin header. */
 export function sameOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
-  return (
-    typeof origin === 'string' &&
-    request.headers.host !== undefined &&
-    origin.toLowerCase() === clientOrigin(request)
-  );
+  if (typeof origin !== 'string') return false;
+  try {
+    return new URL(origin).origin === request.client.origin;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -50,7 +50,7 @@ export function sameOrigin(request: FastifyRequest): boolean {
  * would also weaken SameSite to Lax over http.) Called again after the session is regenerated.
  */
 export function secureOverHttps(request: FastifyRequest): void {
-  if (request.protocol === 'https' && typeof request.session?.options === 'function') {
+  if (request.client.secure && typeof request.session?.options === 'function') {
     request.session.options({ secure: true });
   }
 }

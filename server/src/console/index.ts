@@ -73,8 +73,8 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleContex
   // Not the options themselves: they hold this plugin's prefix, which the route files must not add again.
   const context: ConsoleContext = { store, config, now, uploadsDir };
 
-  app.addHook('onRequest', (_request, reply, next) => {
-    consoleHeaders(reply);
+  app.addHook('onRequest', (request, reply, next) => {
+    consoleHeaders(request, reply);
     next();
   });
 

@@ -22,6 +22,15 @@ export class ContactRepository {
       .execute();
   }
 
+  /** Deletes the messages received before `cutoff`; resolves with how many went. */
+  async deleteOlderThan(cutoff: Date): Promise<number> {
+    const result = await this.db
+      .deleteFrom('contact_messages')
+      .where('created_at', '<', cutoff.toISOString())
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
   list(): Promise<ContactMessage[]> {
     return this.db.selectFrom('contact_messages').selectAll().orderBy('id').execute();
   }

@@ -1,18 +1,168 @@
-import type { FastifyRequest } from 'fastify';
+import net from 'node:net';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ORIGIN_TOKEN } from '../db/schema';
 
-/** host, host:port, IPv4 or bracketed IPv6, with an optional port: nothing that could break out of a URL. */
+/**
+ * Who sent a request and how they reached us. The one place that reads the peer address, Host and the proxy
+ * headers: rate limits, links back at this server, same-origin checks and secure-only headers all take it from here.
+ */
+export interface Client {
+  /** The client's IP address: the peer's, or behind trusted proxies the nearest hop they did not add themselves. */
+  readonly address: string;
+  /** What per-client budgets count by: the address, or for IPv6 its /64 (one subscriber's usual share). */
+  readonly rateKey: string;
+  /** The scheme the client used. */
+  readonly scheme: 'http' | 'https';
+  /** The client came over TLS (to us or to a trusted proxy). */
+  readonly secure: boolean;
+  /** "scheme://host[:port]" as the client named this server, for links back at it. */
+  readonly origin: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** See Client; computed once per request. */
+    readonly client: Client;
+  }
+}
+
+/** host, IPv4 or bracketed IPv6, with an optional port: nothing that could break out of a URL. */
 const HOST_HEADER =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62})(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}))*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62})(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}))*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+
+/** The Host (or X-Forwarded-Host) value in lower case, or undefined when it is missing or unusable in a link. */
+export function usableHost(value: string | undefined): string | undefined {
+  if (value === undefined || value.length > 260) return undefined;
+  const match = HOST_HEADER.exec(value);
+  if (match === null) return undefined;
+  if (match[1] !== undefined && (Number(match[1]) > 65535 || Number(match[1]) === 0)) return undefined;
+  if (value.startsWith('[') && !net.isIPv6(value.slice(1, value.indexOf(']')))) return undefined;
+  return value.toLowerCase();
+}
+
+/** An IP address in its plain form ("::ffff:10.1.2.3" is 10.1.2.3), or undefined for anything else. */
+function plainAddress(value: string): string | undefined {
+  let text = value.trim();
+  if (text.startsWith('[')) text = text.slice(1, text.indexOf(']') === -1 ? undefined : text.indexOf(']'));
+  else if (/^\d+\.\d+\.\d+\.\d+:\d+$/.test(text)) text = text.slice(0, text.lastIndexOf(':'));
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(text);
+  if (mapped !== null) text = mapped[1];
+  const family = net.isIP(text);
+  if (family === 0) return undefined;
+  return family === 6 ? text.toLowerCase() : text;
+}
+
+/** Whether an address is one of the listed proxies (addresses or CIDR ranges, IPv4 or IPv6). */
+export function proxyMatcher(list: readonly string[]): (address: string) => boolean {
+  if (list.length === 0) return () => false;
+  const blocks = new net.BlockList();
+  for (const item of list) {
+    const [address, prefix] = item.split('/');
+    const type = net.isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) blocks.addAddress(address, type);
+    else blocks.addSubnet(address, Number(prefix), type);
+  }
+  return (address) => blocks.check(address, net.isIP(address) === 6 ? 'ipv6' : 'ipv4');
+}
+
+/** The first 64 bits of an IPv6 address, as a key. */
+function ipv6Prefix64(address: string): string {
+  const [head, tail = ''] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+const lastEntry = (value: string | string[] | undefined): string | undefined => {
+  const text = Array.isArray(value) ? value.join(',') : value;
+  if (text === undefined) return undefined;
+  const parts = text.split(',');
+  return parts[parts.length - 1].trim();
+};
+
+export interface ClientOptions {
+  /** Proxies (addresses or CIDR ranges) whose forwarding headers are believed. */
+  trustProxy: readonly string[];
+  /** The port we listen on, for links when the client named no usable host. */
+  port: number;
+}
+
+function computeClient(request: FastifyRequest, trusted: (address: string) => boolean, port: number): Client {
+  const peer = plainAddress(request.raw.socket.remoteAddress ?? '') ?? '0.0.0.0';
+  const viaProxy = trusted(peer);
+
+  // X-Forwarded-For lists the hops left to right; each trusted proxy appended the one it heard from. Walk back
+  // from the peer while the hop is a proxy we trust: the first other address is the client.
+  let address = peer;
+  if (viaProxy) {
+    const forwarded = request.headers['x-forwarded-for'];
+    const hops = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').reverse();
+    for (const hop of hops) {
+      if (!trusted(address)) break;
+      const next = plainAddress(hop);
+      if (next === undefined) break;
+      address = next;
+    }
+  }
+
+  const tls = 'encrypted' in request.raw.socket && request.raw.socket.encrypted === true;
+  const forwardedProto = viaProxy
+    ? lastEntry(request.headers['x-forwarded-proto'])?.toLowerCase()
+    : undefined;
+  const scheme =
+    forwardedProto === 'https' || forwardedProto === 'http' ? forwardedProto : tls ? 'https' : 'http';
+
+  const forwardedHost = viaProxy ? usableHost(lastEntry(request.headers['x-forwarded-host'])) : undefined;
+  const host = forwardedHost ?? usableHost(request.headers.host);
+  const origin = host === undefined ? `${scheme}://localhost:${port}` : new URL(`${scheme}://${host}`).origin;
+
+  return {
+    address,
+    rateKey: net.isIP(address) === 6 ? ipv6Prefix64(address) : address,
+    scheme,
+    secure: scheme === 'https',
+    origin,
+  };
+}
+
+/** Gives every request its `client`. Call on the root instance, before routes are registered. */
+export function trackClients(app: FastifyInstance, options: ClientOptions): void {
+  const trusted = proxyMatcher(options.trustProxy);
+  const known = new WeakMap<FastifyRequest, Client>();
+  app.decorateRequest('client', {
+    getter(this: FastifyRequest): Client {
+      let client = known.get(this);
+      if (client === undefined) {
+        client = computeClient(this, trusted, options.port);
+        known.set(this, client);
+      }
+      return client;
+    },
+  });
+}
 
 /**
- * The scheme and host the client used to reach us, e.g. "http://192.168.1.20:8080", for building addresses
- * that point back at this server. A missing or odd Host header gives the local address on our port.
+ * Whether the browser says the request comes from a page of another site, or another origin: Sec-Fetch-Site
+ * other than same-origin and none, or an Origin header that is not ours. Clients that are not browsers send
+ * neither header, and neither does a page for its own plain GETs.
  */
-export function requestOrigin(request: FastifyRequest, port: number): string {
-  const host = request.headers.host;
-  if (host === undefined || host.length > 260 || !HOST_HEADER.test(host)) return `http://localhost:${port}`;
-  return `${request.protocol}://${host.toLowerCase()}`;
+export function isCrossOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).origin !== request.client.origin;
+  } catch {
+    // "null" (a sandboxed frame, a redirect across origins) and anything else that is not an origin.
+    return true;
+  }
 }
 
 /** Puts the request's origin in place of the stored origin token. */

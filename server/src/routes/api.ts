@@ -5,9 +5,10 @@ import type { Config } from '../config';
 import type { Ads, Promotion, Service, ServiceEntry, Slide } from '../db/schema';
 import type { Store } from '../db/store';
 import { HttpError } from '../http/errors';
-import { requestOrigin, withOrigin } from '../http/origin';
+import { withOrigin } from '../http/origin';
 import { CachedBody, ReplyCache, sendCached } from '../http/reply-cache';
-import { boundedText, parseInput } from '../http/validation';
+import { WRITE_ROUTE } from '../http/request-guards';
+import { boundedText, parseInput, requiredText } from '../http/validation';
 
 // The wire format: every value is a string, and links to this server get the request's origin.
 
@@ -69,10 +70,11 @@ const adsJson = (a: Ads, origin: string) => ({
 });
 
 const IdParams = z.object({ id: boundedText('id', 200) });
+// The app's form sends a name only when one was typed; how to answer and what about are required.
 const ContactQuery = z.object({
   name: boundedText('name', 200).default(''),
-  contact: boundedText('contact', 200).default(''),
-  message: boundedText('message', 5000).default(''),
+  contact: z.preprocess((v) => v ?? '', requiredText('contact', 200)),
+  message: z.preprocess((v) => v ?? '', requiredText('message', 5000)),
 });
 
 const EMPTY_LIST = CachedBody.json([]);
@@ -101,14 +103,16 @@ function done(reply: FastifyReply, ok: boolean) {
 
 export async function apiRoutes(app: FastifyInstance, { store, config }: { store: Store; config: Config }) {
   await app.register(rateLimit, { global: false });
-  const perMinute = (max: number): Limit =>
-    max === 0 ? undefined : app.createRateLimit({ max, timeWindow: 60_000 });
+  const perMinute = (max: number, key = (request: FastifyRequest) => request.client.rateKey): Limit =>
+    max === 0 ? undefined : app.createRateLimit({ max, timeWindow: 60_000, keyGenerator: key });
   const contactLimit = perMinute(config.contactRateLimit);
+  // All clients together: what the table can grow by, whatever the number of addresses sending.
+  const contactGlobalLimit = perMinute(config.contactGlobalRateLimit, () => 'all clients');
   // Clicks and installs share one budget per address.
   const counterLimit = perMinute(config.counterRateLimit);
 
   const cache = new ReplyCache();
-  const origin = (request: FastifyRequest) => requestOrigin(request, config.port);
+  const origin = (request: FastifyRequest) => request.client.origin;
 
   // The web build is served from this origin; a development build of the app runs on another one.
   app.addHook('onRequest', (_request, reply, done) => {
@@ -166,20 +170,22 @@ export async function apiRoutes(app: FastifyInstance, { store, config }: { store
     return sendCached(request, reply, body);
   });
 
-  app.get('/api/contact', async (request, reply) => {
+  app.get('/api/contact', WRITE_ROUTE, async (request, reply) => {
     await enforce(contactLimit, request);
     const message = parseInput(ContactQuery, request.query);
+    // Counted only for messages that would be stored: refused ones cannot use up everyone's budget.
+    await enforce(contactGlobalLimit, request);
     await store.contacts.add(message);
     return done(reply, true);
   });
 
-  app.get('/api/addInstall', async (request, reply) => {
+  app.get('/api/addInstall', WRITE_ROUTE, async (request, reply) => {
     await enforce(counterLimit, request);
     await store.installs.add();
     return done(reply, true);
   });
 
-  app.get('/api/addServiceClick/:id', async (request, reply) => {
+  app.get('/api/addServiceClick/:id', WRITE_ROUTE, async (request, reply) => {
     await enforce(counterLimit, request);
     const { id } = parseInput(IdParams, request.params);
     return done(reply, await store.clicks.add(id));

@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
 import path from 'node:path';
 import { notFound } from '../http/errors';
-import { fileInside, safeSegments, sendFile } from '../http/static-files';
+import { inlineHashes, setHtmlSecurityHeaders } from '../http/security-headers';
+import { fileInside, safeSegments, sendFile, type FoundFile } from '../http/static-files';
 
 /** Paths the web build never answers, so that their unknown addresses stay JSON 404s. */
 const RESERVED = ['/api', '/uploads', '/demo-sites', '/admin'];
@@ -18,6 +20,30 @@ Run <code>npm run build</code> at the top of the repository, then reload this pa
 `;
 
 const isReserved = (pathname: string) => RESERVED.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+
+/** The methods the web build answers at a path: GET and HEAD anywhere outside the reserved paths. */
+export const webMethods = (pathname: string): readonly string[] =>
+  isReserved(pathname) ? [] : ['GET', 'HEAD'];
+
+/** A page's inline hashes, read again only when the file changes. */
+const hashesByFile = new Map<string, ReturnType<typeof inlineHashes>>();
+function pageHashes(found: FoundFile): ReturnType<typeof inlineHashes> {
+  const key = `${found.file}\0${found.stat.size}\0${found.stat.mtimeMs}`;
+  let hashes = hashesByFile.get(key);
+  if (hashes === undefined) {
+    hashes = inlineHashes(fs.readFileSync(found.file, 'utf8'));
+    if (hashesByFile.size >= 64) hashesByFile.clear();
+    hashesByFile.set(key, hashes);
+  }
+  return hashes;
+}
+
+function sendPage(request: FastifyRequest, reply: FastifyReply, found: FoundFile, cacheControl: string) {
+  if (path.extname(found.file).toLowerCase() === '.html') {
+    setHtmlSecurityHeaders(request, reply, pageHashes(found));
+  }
+  return sendFile(request, reply, found, cacheControl);
+}
 
 /**
  * Serves the app's web build for every address no route claims: its files, and index.html for the app's own
@@ -40,7 +66,7 @@ export function webHandler(webDir: string) {
         (await fileInside(webDir, [...segments, 'index.html']));
       if (found !== undefined) {
         const immutable = segments[0] === '_expo' && segments[1] === 'static';
-        return sendFile(
+        return sendPage(
           request,
           reply,
           found,
@@ -51,7 +77,8 @@ export function webHandler(webDir: string) {
     }
 
     const index = await fileInside(webDir, ['index.html']);
-    if (index !== undefined) return sendFile(request, reply, index, 'no-cache');
+    if (index !== undefined) return sendPage(request, reply, index, 'no-cache');
+    setHtmlSecurityHeaders(request, reply);
     return reply.code(200).header('content-type', 'text/html; charset=utf-8').send(MISSING_BUILD);
   };
 }
