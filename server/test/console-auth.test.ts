@@ -202,6 +202,8 @@ describe('console sign-in', () => {
       assert.match(String(res.headers['content-security-policy']), /script-src 'self'/);
       assert.doesNotMatch(String(res.headers['content-security-policy']), /unsafe-inline/);
       assert.equal(res.headers['access-control-allow-origin'], undefined);
+      // Browsers name the origin of a form post only when the referrer policy lets them.
+      assert.equal(res.headers['referrer-policy'], 'same-origin');
       assert.doesNotMatch(res.body, /web build/);
     }
     const client = new ConsoleClient(server.app);

@@ -22,6 +22,8 @@ const CONSOLE_DIRECTIVES: Directives = {
 export function consoleHeaders(request: FastifyRequest, reply: FastifyReply): void {
   setHtmlSecurityHeaders(request, reply, { directives: CONSOLE_DIRECTIVES });
   reply
+    // With no-referrer a browser posts forms with "Origin: null", and the same-origin check would refuse them all.
+    .header('referrer-policy', 'same-origin')
     .header('x-frame-options', 'DENY')
     .header('cross-origin-opener-policy', 'same-origin')
     .header('cross-origin-resource-policy', 'same-origin')
