@@ -1,5 +1,7 @@
 /** Pure TypeScript (records, backend client) runs under plain Node; everything else under jest-expo. */
 module.exports = {
+  // Rendering the first test of a file also loads its modules, which takes seconds on a busy machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',

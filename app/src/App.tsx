@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { BackendClient } from './api';
 import { DialogHost } from './components/DialogHost';
@@ -21,8 +21,9 @@ import { Contact } from './screens/Contact';
 import { Promotions } from './screens/Promotions';
 import { ServicesViewList } from './screens/ServicesViewList';
 import { Settings } from './screens/Settings';
-import { WebViewActivity } from './screens/WebViewActivity';
+import { WebViewActivity } from './screens/web-view/WebViewActivity';
 import { Constants, PRODUCT_SANS, paperTheme } from './theme';
+import { isWeb } from './platform/is-web';
 
 export const APP_TITLE = 'Tarvona';
 
@@ -59,12 +60,12 @@ function useFontsSwappedIn(): boolean {
   return true;
 }
 
-const useAppFonts = Platform.OS === 'web' ? useFontsSwappedIn : useFontsFromDisk;
+const useAppFonts = isWeb ? useFontsSwappedIn : useFontsFromDisk;
 
 // Without first metrics the provider draws nothing in a browser until it has measured the page. A browser's
 // insets are nearly always zero; a measured difference still follows.
 function firstMetrics(): Metrics | undefined {
-  if (Platform.OS !== 'web') return undefined;
+  if (!isWeb) return undefined;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }

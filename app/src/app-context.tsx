@@ -1,12 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { BackendClient } from './api';
+import type { BackendApi } from './api';
 import type { AppConfig } from './config';
 import type { Ports } from './platform/types';
 
 export interface AppServices {
   config: AppConfig;
-  client: BackendClient;
+  client: BackendApi;
   ports: Ports;
 }
 

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { isWeb } from './platform/is-web';
 
 /**
  * Build-time settings. Each EXPO_PUBLIC_* variable is inlined by the bundler when the app is built, so these
@@ -37,7 +37,7 @@ const env = {
 
 /** The web build asks whatever server serves it; a phone build must be given an https address. */
 function defaultBackendUrl(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+  if (isWeb && typeof window !== 'undefined' && window.location) {
     return `${window.location.origin}/`;
   }
   return 'https://tarvona.example/';

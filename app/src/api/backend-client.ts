@@ -32,6 +32,9 @@ export interface ContactReply {
   status: number;
 }
 
+/** What the app sees of the backend client: its public members, which tests can stand in for. */
+export type BackendApi = Pick<BackendClient, keyof BackendClient>;
+
 /** Every request the app makes to the content backend. Holds no state between calls. */
 export class BackendClient {
   readonly apiRoot: string;

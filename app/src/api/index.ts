@@ -1,4 +1,10 @@
-export { BackendClient, type BackendClientOptions, type ContactReply, type FetchFn } from './backend-client';
+export {
+  BackendClient,
+  type BackendApi,
+  type BackendClientOptions,
+  type ContactReply,
+  type FetchFn,
+} from './backend-client';
 export {
   RequestFailure,
   RequestTimeout,
@@ -9,3 +15,4 @@ export {
 } from './request-failure';
 export { encodeStrict } from './address';
 export { parseWebAddress } from './web-address';
+export { PENDING, type Settled } from './settled';

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colours } from '../theme';
-import type { MaterialIconName } from './icons';
+import type { MaterialIconName } from '../icons';
 
 export interface AppBarProps {
   title: string;

@@ -8,10 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colours } from '../theme';
 import { addBackListener } from '../platform/back-action';
+import { isWeb } from '../platform/is-web';
 
 export interface DialogOptions {
   /** A tap on the backdrop (or the back action) closes the dialog; true unless told otherwise. */
@@ -96,7 +97,7 @@ function DialogLayer({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
       if (dismissable) close();
       return true;
     });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return removeBackListener;
+    if (!isWeb || typeof document === 'undefined') return removeBackListener;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && dismissable) close();
     };

@@ -9,10 +9,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { addBackListener } from '../platform/back-action';
+import { isWeb } from '../platform/is-web';
 
 export interface DrawerControls {
   open(): void;
@@ -93,7 +94,7 @@ export function useDrawer(): DrawerControls {
 function DrawerContent({ open, children }: { open: boolean; children: ReactNode }) {
   const ref = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!isWeb) return;
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.toggleAttribute !== 'function') return;
     node.toggleAttribute('inert', !open);

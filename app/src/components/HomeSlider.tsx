@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { Carousel, type CarouselAnimation, type CarouselRenderItem } from 'react
 
 import { failureText } from '../api';
 import { useAppServices } from '../app-context';
+import { useRequest } from '../hooks/use-request';
 import type { Slides } from '../models';
 import { useStackNavigation } from '../navigation';
 import { colours } from '../theme';
@@ -26,9 +26,6 @@ const FAST_OUT_SLOW_IN: CarouselAnimation = {
   easing: Easing.bezier(0.4, 0, 0.2, 1),
 };
 
-type SlidesList =
-  { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'ready'; slides: Slides[] };
-
 export interface HomeSliderProps {
   appVersion: string;
   /** Another screen or a dialog covers the home page: the slides stand still. */
@@ -40,29 +37,12 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
   const { client } = useAppServices();
   const navigation = useStackNavigation();
   const { width } = useWindowDimensions();
-  const start = useRef<Promise<Slides[]>>(null);
-  start.current ??= client.fetchSlides();
-  const [slidesList, setSlidesList] = useState<SlidesList>({ status: 'waiting' });
+  const { state: slidesList } = useRequest(() => client.fetchSlides());
 
-  useEffect(() => {
-    let live = true;
-    start.current?.then(
-      (slides) => {
-        if (live) setSlidesList({ status: 'ready', slides });
-      },
-      (error: unknown) => {
-        if (live) setSlidesList({ status: 'failed', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  if (slidesList.status === 'waiting') {
+  if (slidesList.status === 'pending') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={colours.white} />
+        <ActivityIndicator color={colours.white} accessibilityLabel="Loading slides" />
       </View>
     );
   }
@@ -74,7 +54,7 @@ export function HomeSlider({ appVersion, covered }: HomeSliderProps) {
     );
   }
 
-  const { slides } = slidesList;
+  const slides = slidesList.value;
   // Nothing to turn: the slider leaves its place to the rest of the page.
   if (slides.length === 0) return null;
 

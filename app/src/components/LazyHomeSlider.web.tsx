@@ -1,14 +1,26 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../api';
+import { useRequest } from '../hooks/use-request';
 import { logFailure } from '../log';
 import type { HomeSliderProps } from './HomeSlider';
 import { SliderWaiting } from './SliderWaiting';
 
-type Loaded = { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'ready' };
-
 let slider: ComponentType<HomeSliderProps> | undefined;
+
+function loadSlider(): Promise<ComponentType<HomeSliderProps>> {
+  return import('./HomeSlider').then(
+    (module) => {
+      slider = module.HomeSlider;
+      return slider;
+    },
+    (error: unknown) => {
+      logFailure(error);
+      throw error;
+    },
+  );
+}
 
 /**
  * The carousel, with its animation and gesture libraries, as a bundle of its own, fetched when first drawn: the
@@ -16,28 +28,10 @@ let slider: ComponentType<HomeSliderProps> | undefined;
  * slider's start-up (its slides request) once per attempt.
  */
 export function LazyHomeSlider(props: HomeSliderProps) {
-  const [loaded, setLoaded] = useState<Loaded>(() => (slider ? { status: 'ready' } : { status: 'loading' }));
+  const { state: loaded } = useRequest(loadSlider, { known: slider });
 
-  useEffect(() => {
-    if (loaded.status !== 'loading') return undefined;
-    let live = true;
-    import('./HomeSlider').then(
-      (module) => {
-        slider = module.HomeSlider;
-        if (live) setLoaded({ status: 'ready' });
-      },
-      (error: unknown) => {
-        logFailure(error);
-        if (live) setLoaded({ status: 'failed', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded.status]);
-
-  if (loaded.status === 'ready' && slider) {
-    const Slider = slider;
+  if (loaded.status === 'ready') {
+    const Slider = loaded.value;
     return <Slider {...props} />;
   }
   if (loaded.status === 'failed') {

@@ -88,7 +88,6 @@ test.each([
   await fireEventAsync.press(screen.getByRole('button', { name: entry }));
   expect(route()).toEqual({ name: routeName, params: { appVersion: '1.0.3' } });
   goBack();
-  screen.debug({ mapProps: () => ({}) });
   expect(route().name).toBe('Settings');
   expect(screen.getByText('drawer closed')).toBeOnTheScreen();
 });

@@ -7,7 +7,7 @@ import { colours } from '../theme';
 export function SliderWaiting() {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={colours.white} />
+      <ActivityIndicator color={colours.white} accessibilityLabel="Loading slides" />
     </View>
   );
 }

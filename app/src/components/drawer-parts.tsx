@@ -3,12 +3,13 @@ import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
+import { useClosePage } from '../hooks/use-close-page';
 import { useStackNavigation } from '../navigation';
 import { Constants, colours } from '../theme';
 import { CustomDialogBox } from './CustomDialogBox';
 import { useDialogs } from './DialogHost';
 import type { DrawerControls } from './DrawerScaffold';
-import type { MaterialIconName } from './icons';
+import type { MaterialIconName } from '../icons';
 import { ABOUT_MESSAGE, ABOUT_TITLE, DISCLAIMER_TEXT, PRIVACY_POLICY_TEXT } from './dialog-texts';
 
 /** The leading icon of each entry, the same in every drawer. */
@@ -99,13 +100,11 @@ export function DrawerEntries({
 }: DrawerEntriesProps) {
   const navigation = useStackNavigation();
   const dialogs = useTextDialogs();
+  const closePage = useClosePage();
 
   const goHome = () => {
     drawer.close();
-    if (homeClosesOnly) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    // A host without a page beneath it can only have been reached without the home page.
-    else navigation.replace('Home');
+    if (!homeClosesOnly) closePage();
   };
 
   return (

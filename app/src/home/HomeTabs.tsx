@@ -1,13 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import {
   TabBar,
   TabView,
@@ -18,11 +10,11 @@ import {
 
 import type { Services } from '../models';
 import { PRODUCT_SANS, colours } from '../theme';
-import type { Settled, TabRequest } from './home-controller';
+import type { Settled, TabKey } from './home-controller';
 import { ServiceGrid, TabContent } from './ServiceGrid';
 import { newestOrder, trendingOrder } from './sorting';
+import { isWeb } from '../platform/is-web';
 
-type TabKey = 'all' | 'trending' | 'new';
 interface TabRoute {
   key: TabKey;
   title: string;
@@ -34,17 +26,11 @@ const ROUTES: TabRoute[] = [
   { key: 'new', title: 'New' },
 ];
 
-const REQUEST_OF: Record<TabKey, TabRequest> = {
-  all: 'allServicesFuture',
-  trending: 'trendingServicesFuture',
-  new: 'newServicesFuture',
-};
-
 export interface HomeTabsProps {
   allServices: readonly Services[];
   trending: Settled<Services[]>;
   newest: Settled<Services[]>;
-  refresh: (tab: TabRequest) => Promise<void>;
+  refresh: (tab: TabKey) => Promise<void>;
   onTap: (service: Services) => void;
   pictureUrl: (image: string) => string | undefined;
   bottomInset: number;
@@ -100,7 +86,7 @@ export function HomeTabs({
 
   const grid = { onTap, pictureUrl, bottomInset, onPictureSettled };
   const renderScene = ({ route }: { route: TabRoute }) => {
-    const onRefresh = () => refresh(REQUEST_OF[route.key]);
+    const onRefresh = () => refresh(route.key);
     return (
       <View style={styles.scene} testID={`tab-${route.key}`}>
         {route.key === 'all' ? (
@@ -168,18 +154,13 @@ function LabelIndicator({
 
   // A one-point line scaled to the label's width keeps the animation on the native driver; scaling blurs the
   // line in some desktop browsers, so the web build moves and sizes it directly.
-  const placement =
-    Platform.OS === 'web'
-      ? { left, width: lineWidth }
-      : {
-          left: 0,
-          width: 1,
-          transform: [
-            { translateX: Animated.subtract(left, 0.5) },
-            { scaleX: lineWidth },
-            { translateX: 0.5 },
-          ],
-        };
+  const placement = isWeb
+    ? { left, width: lineWidth }
+    : {
+        left: 0,
+        width: 1,
+        transform: [{ translateX: Animated.subtract(left, 0.5) }, { scaleX: lineWidth }, { translateX: 0.5 }],
+      };
   return <Animated.View testID="tab-indicator" style={[styles.indicator, placement]} />;
 }
 

@@ -1,19 +1,28 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { AppServicesProvider } from '../app-context';
-import { BannerAdsModel, Services } from '../models';
+import { Services } from '../models';
 import type { RouteName } from '../navigation';
 import { captureLog, createFakePorts, type FakePorts } from '../platform/testing';
 import { captureBackHandlers } from '../testing/back-button';
 import { testConfig } from '../testing/config';
 import { deferred, flush, type Deferred } from '../testing/deferred';
-import { createTestStack } from '../testing/render';
+import { createTestStack, renderWithServices } from '../testing/render';
 import { stubClient } from '../testing/stub-client';
-import { MyHomePage, NETWORK_ERROR_MESSAGE } from './MyHomePage';
+import { NETWORK_ERROR_MESSAGE } from '../components/NetworkError';
+import { MyHomePage } from './MyHomePage';
 import { TAB_FAILURE_TEXT } from './ServiceGrid';
 import { biddingAds } from './testing';
+import { adConfig } from '../testing/ad-config';
+
+// isWeb is read once at start-up; these tests switch it per case.
+const mockPlatform = { web: false };
+jest.mock('../platform/is-web', () => ({
+  get isWeb() {
+    return mockPlatform.web;
+  },
+}));
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -53,20 +62,10 @@ async function renderHome(ports: FakePorts = createFakePorts()) {
   });
   const ads = deferred<ReturnType<typeof biddingAds>>();
   api.fetchAds.mockReturnValue(ads.promise);
-  const reports = jest.fn((_id: string) => Promise.resolve({}));
-  // The slider's own request stays unanswered: its slides are not this page's to test.
-  const fetchSlides = jest.fn(() => new Promise<never>(() => undefined));
-  Object.assign(api.client, {
-    fetchSlides,
-    viewsCount: reports,
-    pictureUrl: (image: string) => api.uploadsRoot + image,
-  });
+  // The slider's own request stays unanswered (the stub's default): its slides are not this page's to test.
+  const reports = api.viewsCount.mockImplementation(() => Promise.resolve({}));
   const stack = createTestStack('Home', () => <MyHomePage />);
-  await renderAsync(
-    <AppServicesProvider value={{ ports, client: api.client, config: testConfig }}>
-      <stack.TestStack />
-    </AppServicesProvider>,
-  );
+  await renderWithServices(<stack.TestStack />, { api, ports, dialogHost: false });
   const settle = async (index: number, outcome: Services[] | Error) => {
     const request = requests[index];
     if (!request) throw new Error(`no request ${index}`);
@@ -82,7 +81,7 @@ async function renderHome(ports: FakePorts = createFakePorts()) {
     return { name: current?.name as RouteName | undefined, params: current?.params };
   };
   const goBack = () => act(() => stack.navigationRef.goBack());
-  return { ports, api, requests, settle, ads, reports, route, goBack, stack, fetchSlides };
+  return { ports, api, requests, settle, ads, reports, route, goBack, stack, fetchSlides: api.fetchSlides };
 }
 
 /** The first three requests are All Services, New and Trending, in the controller's start-up order. */
@@ -195,9 +194,7 @@ describe('tiles', () => {
   test('with "custom" the third tap opens the custom interstitial instead of the service', async () => {
     const home = await renderReady();
     await act(async () => {
-      home.ads.resolve(
-        new BannerAdsModel('1', 'custom', 'https://ads.example/b.png', '', '', '', '', '', '0'),
-      );
+      home.ads.resolve(adConfig({ type: 'custom', banner: 'https://ads.example/b.png' }));
       await flush();
     });
     for (let tap = 0; tap < 2; tap++) {
@@ -242,10 +239,12 @@ describe('slider in the browser', () => {
   let os: jest.ReplaceProperty<string>;
   beforeEach(() => {
     os = jest.replaceProperty(Platform, 'OS', 'web');
+    mockPlatform.web = true;
     jest.useFakeTimers();
   });
   afterEach(() => {
     jest.useRealTimers();
+    mockPlatform.web = false;
     os.restore();
   });
 

@@ -1,32 +1,30 @@
-import { useIsFocused } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '../app-context';
 import { AppBarIcon } from '../components/AppBar';
-import { BannerAds } from '../components/BannerAds';
-import { openCustomInterstitial } from '../components/CustomInterstitialDialogue';
+import { BannerAds } from '../ads/BannerAds';
+import { openCustomInterstitial } from '../ads/CustomInterstitialDialogue';
 import { useDialogs } from '../components/DialogHost';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
-import { ErrorDialogue } from '../components/ErrorDialogue';
+import { NetworkError } from '../components/NetworkError';
 import { LazyHomeSlider } from '../components/LazyHomeSlider';
 import { MyDrawer } from '../components/MyDrawer';
 import { SliderWaiting } from '../components/SliderWaiting';
 import { SplashScreen } from '../components/SplashScreen';
+import { useShare } from '../hooks/use-share';
 import { logFailure } from '../log';
 import type { Services } from '../models';
 import { useStackNavigation } from '../navigation';
 import { Constants, colours } from '../theme';
 import type { HomePageController } from './home-controller';
 import { HomeTabs } from './HomeTabs';
-import { tapService, type ServiceDestination } from './tap-gate';
+import type { ServiceDestination } from './tap-gate';
 import { useHomePage } from './use-home-page';
 import { addBackListener } from '../platform/back-action';
-
-export const NETWORK_ERROR_TITLE = 'Network Error';
-export const NETWORK_ERROR_MESSAGE = 'Hi!\nMake sure you are connected to internet\n& try again!';
-export const SHARE_SUBJECT = 'Join Us';
+import { isWeb } from '../platform/is-web';
 
 const BAR_TOP = 10;
 const BAR_HEIGHT = 80;
@@ -40,7 +38,7 @@ const SLIDER_WAIT_MS = 1500;
  * code is a bundle of its own: run while the first tile pictures are still coming, it would hold them back.
  */
 function useSliderAfterTiles(): [boolean, () => void] {
-  const [ready, setReady] = useState(Platform.OS !== 'web');
+  const [ready, setReady] = useState(!isWeb);
   // After the frame that shows the picture: a frame callback runs before its paint, a timer set there after it.
   const release = useCallback(() => {
     requestAnimationFrame(() => setTimeout(() => setReady(true), 0));
@@ -60,15 +58,7 @@ export function MyHomePage() {
   if (all.status === 'pending') return <SplashScreen />;
   if (all.status === 'failed') {
     // Nothing lies beneath the home page, so its confirm is the user asking to try again.
-    return (
-      <View style={styles.errorPage}>
-        <ErrorDialogue
-          title={NETWORK_ERROR_TITLE}
-          message={NETWORK_ERROR_MESSAGE}
-          onConfirm={() => controller.retryServices()}
-        />
-      </View>
-    );
+    return <NetworkError onConfirm={() => controller.retryServices()} />;
   }
   return (
     <DrawerScaffold
@@ -82,7 +72,7 @@ export function MyHomePage() {
 }
 
 function ReadyPage({ controller, allServices }: { controller: HomePageController; allServices: Services[] }) {
-  const { config, client, ports } = useAppServices();
+  const { client } = useAppServices();
   const navigation = useStackNavigation();
   const drawer = useDrawer();
   const dialogs = useDialogs();
@@ -101,16 +91,14 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   }, [focused, controller]);
 
   const open = useCallback(
-    (destination: ServiceDestination) => {
-      if (destination.name === 'ServicesViewList') navigation.push(destination.name, destination.params);
-      else navigation.push(destination.name, destination.params);
-    },
+    (destination: ServiceDestination) =>
+      navigation.dispatch(StackActions.push(destination.name, destination.params)),
     [navigation],
   );
 
   const onTap = useCallback(
     (service: Services) => {
-      tapService(service, controller, {
+      controller.tap(service, {
         open,
         reportClick: (id) => client.viewsCount(id),
         openCustomInterstitial: () => openCustomInterstitial(dialogs),
@@ -125,13 +113,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   );
   const pictureUrl = useCallback((image: string) => client.pictureUrl(image), [client]);
 
-  const share = () => {
-    try {
-      ports.share.share(config.storeUrl, SHARE_SUBJECT).catch(logFailure);
-    } catch (error) {
-      logFailure(error);
-    }
-  };
+  const share = useShare();
 
   const measureBanner = (event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
@@ -180,12 +162,6 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
 }
 
 const styles = StyleSheet.create({
-  errorPage: {
-    flex: 1,
-    backgroundColor: colours.white,
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
   frame: { flex: 1, backgroundColor: Constants.appBarColor },
   bar: {
     marginTop: BAR_TOP,

@@ -17,7 +17,7 @@ import type { Services } from '../models';
 import { Constants, colours } from '../theme';
 import type { Settled } from './home-controller';
 import { ServiceTile } from './ServiceTile';
-import { useMounted } from '../components/use-mounted';
+import { useMounted } from '../hooks/use-mounted';
 
 export const COLUMNS = 4;
 export const TAB_FAILURE_TEXT = 'Make Sure You have a working internet connection';

@@ -1,11 +1,12 @@
 import { RequestFailure } from '../api';
-import type { Services } from '../models';
+import { Services } from '../models';
 import { captureLog, createFakePorts, type FakePorts } from '../platform/testing';
 import { testConfig } from '../testing/config';
 import { deferred, flush } from '../testing/deferred';
 import { stubClient } from '../testing/stub-client';
 import { INSTALL_REPORTED_KEY, SEEN_KEY } from './home-controller';
 import { biddingAds, homeFixture, services } from './testing';
+import { adConfig } from '../testing/ad-config';
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -49,7 +50,6 @@ describe('start-up', () => {
     expect(ports.push.appIds).toEqual([testConfig.pushAppId]);
     expect(spies.firstRun).toHaveBeenCalledWith('seen');
     expect(ports.images.requested).toEqual(['https://backend.test/uploads/slide1.png']);
-    expect(controller.clickCount).toBe(0);
     expect(controller.appVersion).toBe('Unknown');
     expect(controller.interstitialState).toBe('Loading');
     for (const tab of ['allServicesFuture', 'newServicesFuture', 'trendingServicesFuture'] as const) {
@@ -75,7 +75,7 @@ describe('start-up', () => {
 
     expect(controller.appVersion).toBe('1.0.3');
     expect(controller.adConfig?.type).toBe('bidding');
-    expect(controller.adConfigFailed).toBe(false);
+    expect(controller.interstitialAdsFuture.status).toBe('ready');
     expect(controller.allServicesFuture).toEqual({ status: 'ready', value: all });
     expect(controller.newServicesFuture).toEqual({ status: 'pending' });
     expect(controller.trendingServicesFuture).toMatchObject({ status: 'failed' });
@@ -97,7 +97,7 @@ describe('start-up', () => {
     expect(controller.appVersion).toBe('Unknown');
     expect(controller.firstSlideImageReady).toBe(false);
     expect(controller.adConfig).toBeUndefined();
-    expect(controller.adConfigFailed).toBe(true);
+    expect(controller.interstitialAdsFuture.status).toBe('failed');
     expect(logged.lines).toEqual(
       expect.arrayContaining([
         'Error: no package info',
@@ -172,7 +172,7 @@ describe('_pullRefresh', () => {
 
     const fresh = services('Passport');
     api.fetchData.mockResolvedValueOnce(fresh);
-    await controller._pullRefresh('trendingServicesFuture');
+    await controller._pullRefresh('trending');
     expect(controller.trendingServicesFuture).toEqual({ status: 'ready', value: fresh });
     expect([controller.allServicesFuture, controller.newServicesFuture]).toEqual(others);
     expect(onChange).toHaveBeenCalled();
@@ -192,7 +192,7 @@ describe('_pullRefresh', () => {
     const before = controller.newServicesFuture;
 
     api.fetchData.mockRejectedValueOnce(new RequestFailure('Unexpected error occured!'));
-    await expect(controller._pullRefresh('newServicesFuture')).resolves.toBeUndefined();
+    await expect(controller._pullRefresh('new')).resolves.toBeUndefined();
     expect(controller.newServicesFuture).toBe(before);
     expect(logged.lines).toContain('Exception: Unexpected error occured!');
   });
@@ -203,10 +203,7 @@ describe('_pullRefresh', () => {
     const first = deferred<Services[]>();
     const second = deferred<Services[]>();
     api.fetchData.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const pulls = [
-      controller._pullRefresh('allServicesFuture'),
-      controller._pullRefresh('allServicesFuture'),
-    ];
+    const pulls = [controller._pullRefresh('all'), controller._pullRefresh('all')];
     second.resolve(services('Second'));
     await flush();
     first.resolve(services('First'));
@@ -285,4 +282,21 @@ test('disposal releases the loaded interstitial and ignores replies that come la
   expect(ad.disposed).toBe(true);
   expect(controller.allServicesFuture).toEqual({ status: 'pending' });
   expect(onChange).not.toHaveBeenCalled();
+});
+
+test('tap counts its taps: the third runs the gate (a custom ad here) and counting starts again', async () => {
+  const { controller, api } = homeFixture();
+  api.fetchAds.mockResolvedValue(adConfig({ type: 'custom' }));
+  controller.start();
+  await flush();
+  const opened: string[] = [];
+  const actions = {
+    open: (destination: { params: { title: string } }) => opened.push(destination.params.title),
+    reportClick: async () => undefined,
+    openCustomInterstitial: () => ({}),
+  };
+  const site = new Services('1', 'Portal', 'portal.png', 'list');
+  const outcomes = [1, 2, 3, 4].map(() => controller.tap(site, actions));
+  expect(outcomes).toEqual(['opened', 'opened', 'ad-shown', 'opened']);
+  expect(opened).toEqual(['Portal', 'Portal', 'Portal']);
 });

@@ -1,16 +1,18 @@
-import type { BackendClient } from '../api';
+import type { BackendApi } from '../api';
+import { PENDING, type Settled } from '../api/settled';
 import type { AppConfig } from '../config';
+import { SHOULD_RESET_NOW } from '../kept-texts';
 import { log, logFailure } from '../log';
 import type { BannerAdsModel, Services } from '../models';
-import type { InterstitialAdHandle, Ports } from '../platform/types';
-import { NetworkInterstitial, type InterstitialState } from './interstitial';
+import type { Ports } from '../platform/types';
+import { NetworkInterstitial, type InterstitialState } from '../ads/interstitial';
 import { RatePrompt, type RateChoice } from './rate-prompt';
+import { tapService, type TapGateActions, type TapOutcome } from './tap-gate';
 
-/** A request's result as the view reads it. */
-export type Settled<T> =
-  { status: 'pending' } | { status: 'ready'; value: T } | { status: 'failed'; error: unknown };
+export type { Settled } from '../api/settled';
 
-export type TabRequest = 'allServicesFuture' | 'newServicesFuture' | 'trendingServicesFuture';
+/** The home page's three tabs of services; each holds its own request. */
+export type TabKey = 'all' | 'trending' | 'new';
 
 export type ExitChoice = 'yes' | 'no' | 'dismissed';
 
@@ -22,7 +24,7 @@ export interface HomeDialogs {
 
 export interface HomePageControllerOptions {
   ports: Ports;
-  client: BackendClient;
+  client: BackendApi;
   config: AppConfig;
   dialogs: HomeDialogs;
   /** Asks the view to rebuild. */
@@ -33,21 +35,15 @@ export const SEEN_KEY = 'seen';
 /** Set only once the backend has taken the installation report, so an offline first run reports later. */
 export const INSTALL_REPORTED_KEY = 'installReported';
 
-const PENDING: Settled<never> = { status: 'pending' };
-const SERVICE_TABS: readonly TabRequest[] = [
-  'allServicesFuture',
-  'newServicesFuture',
-  'trendingServicesFuture',
-];
+// The order the requests start in.
+const SERVICE_TABS: readonly TabKey[] = ['all', 'new', 'trending'];
 
 /** The home page's state: its start-up sequence, its requests and the questions it asks. Free of React. */
 export class HomePageController {
   appVersion = 'Unknown';
-  clickCount = 0;
   interstitialAdsFuture: Settled<BannerAdsModel> = PENDING;
-  allServicesFuture: Settled<Services[]> = PENDING;
-  newServicesFuture: Settled<Services[]> = PENDING;
-  trendingServicesFuture: Settled<Services[]> = PENDING;
+  /** Each tab's services request. */
+  readonly tabs: Record<TabKey, Settled<Services[]>> = { all: PENDING, trending: PENDING, new: PENDING };
   readonly firstSlideImage: string;
   firstSlideImageReady = false;
   readonly ratePrompt: RatePrompt;
@@ -55,11 +51,12 @@ export class HomePageController {
   /** Whether the back action is answered by the exit dialog; a browser page cannot end itself. */
   readonly interceptsBack: boolean;
 
+  private clickCount = 0;
   private started = false;
   private ratePromptChecked = false;
   private disposed = false;
   private readonly ports: Ports;
-  private readonly client: BackendClient;
+  private readonly client: BackendApi;
   private readonly config: AppConfig;
   private readonly dialogs: HomeDialogs;
   private readonly onChange: () => void;
@@ -94,21 +91,21 @@ export class HomePageController {
     this.loadFirstSlideImage();
   }
 
+  get allServicesFuture(): Settled<Services[]> {
+    return this.tabs.all;
+  }
+
+  get newServicesFuture(): Settled<Services[]> {
+    return this.tabs.new;
+  }
+
+  get trendingServicesFuture(): Settled<Services[]> {
+    return this.tabs.trending;
+  }
+
   /** The ad configuration found at start-up, once it has arrived. */
   get adConfig(): BannerAdsModel | undefined {
     return this.interstitialAdsFuture.status === 'ready' ? this.interstitialAdsFuture.value : undefined;
-  }
-
-  get adConfigFailed(): boolean {
-    return this.interstitialAdsFuture.status === 'failed';
-  }
-
-  get loadedInterstitial(): InterstitialAdHandle | undefined {
-    return this.interstitial.loadedInterstitial;
-  }
-
-  get interstitialLoadAttempts(): number {
-    return this.interstitial.interstitialLoadAttempts;
   }
 
   get interstitialState(): InterstitialState {
@@ -121,6 +118,13 @@ export class HomePageController {
 
   showInterstitialAd(): void {
     this.interstitial.showInterstitialAd();
+  }
+
+  /** A tap on a service tile: counted here, every third one running the interstitial gate (see tap-gate). */
+  tap(service: Services, actions: TapGateActions): TapOutcome {
+    const { outcome, clickCount } = tapService(service, this.clickCount, this, actions);
+    this.clickCount = clickCount;
+    return outcome;
   }
 
   /** Runs after the first frame: counts the launch and, when every condition holds, asks for a rating. */
@@ -138,11 +142,11 @@ export class HomePageController {
   }
 
   /** Renews one tab; settles when the renewal has ended, whether or not it succeeded. */
-  async _pullRefresh(tab: TabRequest): Promise<void> {
+  async _pullRefresh(tab: TabKey): Promise<void> {
     try {
       const list = await this.client.fetchData();
       if (this.disposed) return;
-      this[tab] = { status: 'ready', value: list };
+      this.tabs[tab] = { status: 'ready', value: list };
       this.onChange();
     } catch (error) {
       logFailure(error);
@@ -211,11 +215,11 @@ export class HomePageController {
     report.then(() => this.ports.preferences.setBool(INSTALL_REPORTED_KEY, true)).catch(logFailure);
   }
 
-  private startTab(tab: TabRequest): void {
-    this[tab] = this.track(
+  private startTab(tab: TabKey): void {
+    this.tabs[tab] = this.track(
       this.client.fetchData(),
-      () => this[tab],
-      (next) => (this[tab] = next),
+      () => this.tabs[tab],
+      (next) => (this.tabs[tab] = next),
     );
   }
 
@@ -249,7 +253,7 @@ export class HomePageController {
         return;
       }
       if (this.disposed) return;
-      log('Should Reset now');
+      log(SHOULD_RESET_NOW);
       this.firstSlideImageReady = true;
       this.onChange();
     }, logFailure);

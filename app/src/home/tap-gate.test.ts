@@ -1,13 +1,14 @@
 import { BannerAdsModel, Services } from '../models';
 import { captureLog } from '../platform/testing';
-import type { InterstitialState } from './interstitial';
+import type { InterstitialState } from '../ads/interstitial';
 import { tapService, type ServiceDestination, type TapGateState } from './tap-gate';
+import { adConfig } from '../testing/ad-config';
 
 const passport = new Services('7', 'Passport', 'passport.png', 'list');
 const taxes = new Services('9', 'Taxes', 'taxes.png', 'website', '3', 'https://tax.example/');
 
 function ads(type: string): BannerAdsModel {
-  return new BannerAdsModel('1', type, 'banner', '', '', '', '', '', '0');
+  return adConfig({ type, banner: 'banner' });
 }
 
 function gate(
@@ -15,7 +16,7 @@ function gate(
 ) {
   const opened: ServiceDestination[] = [];
   const reported: string[] = [];
-  const state: TapGateState & { shown: number } = {
+  const state: TapGateState & { shown: number; clickCount: number } = {
     clickCount: 0,
     appVersion: '1.0.3',
     adConfig: options.adConfig,
@@ -33,7 +34,11 @@ function gate(
     }),
     openCustomInterstitial: customOpened,
   };
-  const tap = (service: Services) => tapService(service, state, actions);
+  const tap = (service: Services) => {
+    const { outcome, clickCount } = tapService(service, state.clickCount, state, actions);
+    state.clickCount = clickCount;
+    return outcome;
+  };
   return { state, opened, reported, customOpened, actions, tap };
 }
 

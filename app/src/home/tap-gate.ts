@@ -1,18 +1,14 @@
 import { log, logFailure } from '../log';
-import type { BannerAdsModel, Services } from '../models';
+import { showAd, type AdStepState } from '../ads/ad-step';
+import type { Services } from '../models';
 import type { RootStackParamList } from '../navigation';
-import type { InterstitialState } from './interstitial';
 
 /** Taps counted before the gate runs: the third counted tap shows an ad instead. */
 const OPEN_TAPS = 2;
 
-/** The part of the home page's state that a tap reads and writes. */
-export interface TapGateState {
-  clickCount: number;
+/** The part of the home page's state that a tap reads. */
+export interface TapGateState extends AdStepState {
   readonly appVersion: string;
-  readonly adConfig: BannerAdsModel | undefined;
-  readonly interstitialState: InterstitialState;
-  showInterstitialAd(): void;
 }
 
 export type ServiceDestination =
@@ -53,39 +49,27 @@ function report(actions: TapGateActions, serviceId: string): void {
   }
 }
 
-/** Whether an ad went up; the network one only when it had loaded, the custom one when it opened. */
-function showAd(state: TapGateState, actions: TapGateActions): boolean {
-  switch (state.adConfig?.type) {
-    case 'bidding': {
-      const loaded = state.interstitialState === 'Ready';
-      // Called even when none is loaded: it writes the warning line that says so.
-      state.showInterstitialAd();
-      return loaded;
-    }
-    case 'custom':
-      return actions.openCustomInterstitial() !== undefined;
-    default:
-      return false;
-  }
-}
-
 /**
- * A tap on a service tile. Taps that could open their service are counted; every third counted tap runs the
- * interstitial gate, which resets the count. When the gate has no ad to show, the tap opens its service like any
- * other, so a missing or unloaded ad never leaves tiles that do nothing.
+ * A tap on a service tile, given the taps counted so far; gives back what it did and the new count. Taps that
+ * could open their service are counted; every third counted tap runs the interstitial gate, which resets the count.
+ * When the gate has no ad to show, the tap opens its service like any other, so a missing or unloaded ad never
+ * leaves tiles that do nothing.
  */
-export function tapService(service: Services, state: TapGateState, actions: TapGateActions): TapOutcome {
+export function tapService(
+  service: Services,
+  clickCount: number,
+  state: TapGateState,
+  actions: TapGateActions,
+): { outcome: TapOutcome; clickCount: number } {
   const destination = destinationOf(service, state.appVersion);
-  if (!destination) return 'ignored';
+  if (!destination) return { outcome: 'ignored', clickCount };
 
-  state.clickCount += 1;
-  if (state.clickCount > OPEN_TAPS) {
-    state.clickCount = 0;
-    if (showAd(state, actions)) return 'ad-shown';
-  }
+  const counted = clickCount + 1;
+  if (counted > OPEN_TAPS && showAd(state, actions.openCustomInterstitial))
+    return { outcome: 'ad-shown', clickCount: 0 };
 
   if (service.id) report(actions, service.id);
   else log(`No click report for ${service.name ?? ''}: the service has no id`);
   actions.open(destination);
-  return 'opened';
+  return { outcome: 'opened', clickCount: counted > OPEN_TAPS ? 0 : counted };
 }

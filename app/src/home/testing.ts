@@ -5,13 +5,14 @@ import { testConfig } from '../testing/config';
 import { stubClient, type StubClient } from '../testing/stub-client';
 import { HomePageController, type ExitChoice, type HomeDialogs } from './home-controller';
 import type { RateChoice } from './rate-prompt';
+import { adConfig } from '../testing/ad-config';
 
 export function services(...names: string[]): Services[] {
   return names.map((name, i) => new Services(String(i + 1), name, `${name}.png`, 'website'));
 }
 
 export function biddingAds(): BannerAdsModel {
-  return new BannerAdsModel('1', 'bidding', 'banner-unit', '', '', '', '', '', '0');
+  return adConfig({ type: 'bidding', banner: 'banner-unit' });
 }
 
 /** Dialogs answered from queues; an empty queue answers 'dismissed'. */

@@ -1,29 +1,12 @@
-import { StrictMode, type ReactNode } from 'react';
 import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppServicesProvider } from '../app-context';
-import { DialogHost } from '../components/DialogHost';
-import { createFakePorts } from '../platform/testing';
-import { testConfig } from '../testing/config';
 import { flush } from '../testing/deferred';
-import { stubClient } from '../testing/stub-client';
 import { RATE_PROMPT_KEYS } from './rate-prompt';
 import { useHomePage } from './use-home-page';
+import { servicesWrapper } from '../testing/render';
 
 function setup() {
-  const ports = createFakePorts();
-  const api = stubClient();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <AppServicesProvider value={{ ports, client: api.client, config: testConfig }}>
-        <PaperProvider>
-          <DialogHost>{children}</DialogHost>
-        </PaperProvider>
-      </AppServicesProvider>
-    </StrictMode>
-  );
-  return { ports, api, wrapper };
+  return servicesWrapper({ strict: true });
 }
 
 test('under StrictMode the page starts once, checks the prompt once after the first frame and rebuilds', async () => {

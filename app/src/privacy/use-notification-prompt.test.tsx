@@ -1,28 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { StrictMode, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppServicesProvider } from '../app-context';
-import { DialogHost } from '../components/DialogHost';
 import { useHomePage } from '../home/use-home-page';
 import { Services } from '../models';
 import { createFakePorts, type FakePorts } from '../platform/testing';
-import { testConfig } from '../testing/config';
 import { deferred, flush } from '../testing/deferred';
+import { servicesWrapper } from '../testing/render';
 import { stubClient, type StubClient } from '../testing/stub-client';
 
 function wrapperFor(ports: FakePorts, api: StubClient) {
-  return function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <StrictMode>
-        <AppServicesProvider value={{ ports, client: api.client, config: testConfig }}>
-          <PaperProvider>
-            <DialogHost>{children}</DialogHost>
-          </PaperProvider>
-        </AppServicesProvider>
-      </StrictMode>
-    );
-  };
+  return servicesWrapper({ ports, api, strict: true }).wrapper;
 }
 
 test('the home page asks for notification permission only once its first page has arrived, and once', async () => {

@@ -1,16 +1,14 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import type { BackendClient, ContactReply } from '../api';
+import type { ContactReply } from '../api';
 import { RequestFailure } from '../api';
-import { AppServicesProvider } from '../app-context';
 import type { ScreenProps } from '../navigation';
-import { captureLog, createFakePorts } from '../platform/testing';
+import { captureLog } from '../platform/testing';
 import { captureBackHandlers } from '../testing/back-button';
-import { testConfig } from '../testing/config';
 import { deferred } from '../testing/deferred';
-import { createTestStack } from '../testing/render';
+import { createTestStack, renderWithServices } from '../testing/render';
 import { Contact } from './Contact';
 import {
   CONTACT_LIMITS,
@@ -20,6 +18,7 @@ import {
   SENT_CONFIRMATION,
   tooLong,
 } from './contact-form';
+import { stubClient } from '../testing/stub-client';
 
 const sendMock = () => jest.fn<Promise<ContactReply>, [name: string, contact: string, message: string]>();
 
@@ -35,13 +34,10 @@ async function renderContact(
   sendDetails = sendMock().mockResolvedValue({ status: 200 }),
   routes: { name: 'Home' | 'Contact'; params?: { appVersion: string } }[] = [{ name: 'Home' }, contactRoute],
 ) {
-  const client = { sendDetails } as unknown as BackendClient;
+  const api = stubClient();
+  api.sendDetails.mockImplementation(sendDetails);
   const stack = createTestStack('Contact', () => <ContactHost />);
-  await renderAsync(
-    <AppServicesProvider value={{ ports: createFakePorts(), client, config: testConfig }}>
-      <stack.TestStack initialState={{ routes }} />
-    </AppServicesProvider>,
-  );
+  await renderWithServices(<stack.TestStack initialState={{ routes }} />, { api, dialogHost: false });
   return { sendDetails, stack };
 }
 

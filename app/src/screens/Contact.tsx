@@ -29,6 +29,7 @@ import {
   type ContactTexts,
 } from './contact-form';
 import { addBackListener } from '../platform/back-action';
+import { isWeb } from '../platform/is-web';
 
 type ContactNavigation = ScreenProps<'Contact'>['navigation'];
 
@@ -158,7 +159,7 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
 function DismissArea({ children }: { children: ReactNode }) {
   // Browsers already do this on a click beside a field; a press handler here would also fire for a click
   // inside a field and take the focus it has just been given.
-  if (Platform.OS === 'web') return <View style={styles.dismissArea}>{children}</View>;
+  if (isWeb) return <View style={styles.dismissArea}>{children}</View>;
   return (
     <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.dismissArea}>
       {children}

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -12,66 +12,54 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { failureText } from '../api';
+import { failureText, type BackendApi } from '../api';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
+import { useRequest } from '../hooks/use-request';
+import { SHOULD_RESET_NOW } from '../kept-texts';
 import { log, logFailure } from '../log';
 import type { PromotionsModel } from '../models';
 import type { ScreenProps } from '../navigation';
+import type { ImagesPort } from '../platform/images/types';
 import { Constants, colours } from '../theme';
 
-type PromotionsRequest =
-  | { status: 'waiting' }
-  | { status: 'failed'; error: unknown }
-  | { status: 'ready'; promotions: PromotionsModel[] };
+/** The one picture every page shows: ready, or not loadable (the pages then show a placeholder). */
+type Picture = 'ready' | 'failed';
 
-/** The one picture every page shows: still loading, ready, or not loadable (the pages then show a placeholder). */
-type Picture = 'loading' | 'ready' | 'failed';
+/** The promotions, then the picture they all show: the pages appear once both are settled. */
+async function loadPromotions(
+  client: BackendApi,
+  images: ImagesPort,
+  pictureUrl: string,
+): Promise<{ promotions: PromotionsModel[]; picture: Picture }> {
+  const promotions = await client.fetchPromotions();
+  let loaded: boolean;
+  try {
+    loaded = await images.prefetch(pictureUrl);
+  } catch (error) {
+    logFailure(error);
+    return { promotions, picture: 'failed' };
+  }
+  if (!loaded) {
+    log(`Could not load ${pictureUrl}`);
+    return { promotions, picture: 'failed' };
+  }
+  log(SHOULD_RESET_NOW);
+  return { promotions, picture: 'ready' };
+}
 
 /** The promotions as sideways-swiped pages, each opening a list or a site through "View". */
 export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   const { appVersion } = route.params;
   const { client, config, ports } = useAppServices();
   const { width, height } = useWindowDimensions();
-  const start = useRef<Promise<PromotionsModel[]>>(null);
-  start.current ??= client.fetchPromotions();
-  const [request, setRequest] = useState<PromotionsRequest>({ status: 'waiting' });
-  const [picture, setPicture] = useState<Picture>('loading');
+  const { state: request } = useRequest(() =>
+    loadPromotions(client, ports.images, config.promotionPictureUrl),
+  );
+  const picture = request.status === 'ready' ? request.value.picture : undefined;
   // A page is the window's height less the bar, but never taller than the body, or "View" would fall off screen.
   const [bodyHeight, setBodyHeight] = useState<number>();
   const pageHeight = Math.min(height - 56, bodyHeight ?? Infinity);
-
-  useEffect(() => {
-    let live = true;
-    start.current?.then(
-      (promotions) => {
-        if (!live) return;
-        setRequest({ status: 'ready', promotions });
-        ports.images.prefetch(config.promotionPictureUrl).then(
-          (loaded) => {
-            if (!live) return;
-            if (!loaded) {
-              log(`Could not load ${config.promotionPictureUrl}`);
-              setPicture('failed');
-              return;
-            }
-            setPicture('ready');
-            log('Should Reset now');
-          },
-          (error: unknown) => {
-            logFailure(error);
-            if (live) setPicture('failed');
-          },
-        );
-      },
-      (error: unknown) => {
-        if (live) setRequest({ status: 'failed', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [config, ports]);
 
   const view = (record: PromotionsModel) => {
     if (record.type === 'list') {
@@ -116,13 +104,13 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   );
 
   let body;
-  if (request.status === 'ready' && picture !== 'loading') {
+  if (request.status === 'ready') {
     body = (
       <FlatList
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        data={request.promotions}
+        data={request.value.promotions}
         keyExtractor={(_item, index) => String(index)}
         renderItem={renderPage}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}

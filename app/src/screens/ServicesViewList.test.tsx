@@ -8,7 +8,8 @@ import type { RouteName } from '../navigation';
 import { deferred, type Deferred } from '../testing/deferred';
 import { renderStack } from '../testing/render';
 import { stubClient } from '../testing/stub-client';
-import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_TITLE, ServicesViewList, UNTITLED } from './ServicesViewList';
+import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_TITLE } from '../components/NetworkError';
+import { ServicesViewList, UNTITLED } from './ServicesViewList';
 
 const LIST = { title: 'Taxes', listId: '7/b', appVersion: '1.0.3' };
 

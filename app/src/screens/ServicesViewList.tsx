@@ -1,28 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, List } from 'react-native-paper';
 
 import { useAppServices } from '../app-context';
+import { useClosePage } from '../hooks/use-close-page';
+import { useRequest } from '../hooks/use-request';
+import { useShare } from '../hooks/use-share';
 import { AppBar, AppBarIcon } from '../components/AppBar';
-import { BannerAds } from '../components/BannerAds';
+import { BannerAds } from '../ads/BannerAds';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
-import { ErrorDialogue } from '../components/ErrorDialogue';
+import { NetworkError } from '../components/NetworkError';
 import { MyDrawer } from '../components/MyDrawer';
 import { logFailure } from '../log';
 import type { ServiceList } from '../models';
 import type { ScreenProps, StackNavigation } from '../navigation';
 import { Constants, colours } from '../theme';
 
-export const NETWORK_ERROR_TITLE = 'Network Error';
-export const NETWORK_ERROR_MESSAGE = 'Hi!\nMake sure you are connected to internet\n& try again!';
 /** What a row shows, and the web view's title, for an entry that came without a name. */
 export const UNTITLED = 'Untitled';
 
 // Room under the last row so it can scroll out from under the banner slot (at most 70 high).
 const BANNER_ROOM = 80;
-
-type DataList = { status: 'waiting' } | { status: 'failed' } | { status: 'ready'; rows: ServiceList[] };
 
 function rowTitle(record: ServiceList): string {
   return record.name === undefined || record.name === '' ? UNTITLED : record.name;
@@ -47,55 +45,23 @@ interface ListPageProps {
 
 function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
   const drawer = useDrawer();
-  const { client, config, ports } = useAppServices();
-  const firstRequest = useRef<Promise<ServiceList[]>>(null);
-  firstRequest.current ??= client.fetchDataList(client.listAddress(listId));
-  const [dataList, setDataList] = useState<DataList>({ status: 'waiting' });
-  const [refreshing, setRefreshing] = useState(false);
-
-  const live = useRef(true);
-  const latestRefresh = useRef(0);
-  useEffect(() => {
-    live.current = true;
-    firstRequest.current?.then(
-      (rows) => {
-        if (live.current) setDataList({ status: 'ready', rows });
-      },
-      (error: unknown) => {
-        logFailure(error);
-        if (live.current) setDataList({ status: 'failed' });
-      },
-    );
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const _refresh = useCallback(() => {
-    const refresh = ++latestRefresh.current;
-    const current = () => live.current && refresh === latestRefresh.current;
-    setRefreshing(true);
-    client
-      .fetchDataList(client.listAddress(listId))
-      .then(
-        (rows) => {
-          if (current()) setDataList({ status: 'ready', rows });
-        },
-        (error: unknown) => logFailure(error),
-      )
-      .finally(() => {
-        if (current()) setRefreshing(false);
-      });
-  }, [client, listId]);
-
-  const share = () => {
-    ports.share.share(config.storeUrl, 'Join Us').catch(logFailure);
+  const { client } = useAppServices();
+  const {
+    state: dataList,
+    refreshing,
+    refresh,
+  } = useRequest(() =>
+    client.fetchDataList(client.listAddress(listId)).catch((error: unknown) => {
+      logFailure(error);
+      throw error;
+    }),
+  );
+  const _refresh = () => {
+    refresh().catch(logFailure);
   };
 
-  const closePage = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Home');
-  };
+  const share = useShare();
+  const closePage = useClosePage();
 
   const renderRow: ListRenderItem<ServiceList> = ({ item }) => {
     const name = rowTitle(item);
@@ -117,7 +83,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
 
   let body;
   switch (dataList.status) {
-    case 'waiting':
+    case 'pending':
       body = (
         <View style={styles.centred}>
           <ActivityIndicator size={50} color={Constants.appBarColor} />
@@ -125,18 +91,14 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
       );
       break;
     case 'failed':
-      body = (
-        <View style={styles.errorArea}>
-          <ErrorDialogue title={NETWORK_ERROR_TITLE} message={NETWORK_ERROR_MESSAGE} onConfirm={closePage} />
-        </View>
-      );
+      body = <NetworkError onConfirm={closePage} />;
       break;
     case 'ready':
       body = (
         <FlatList
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          data={dataList.rows}
+          data={dataList.value}
           keyExtractor={(_item, index) => String(index)}
           renderItem={renderRow}
           ItemSeparatorComponent={RowGap}
@@ -175,13 +137,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorArea: {
-    flex: 1,
-    backgroundColor: colours.white,
-    alignItems: 'stretch',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
   list: { flex: 1, marginTop: 15 },
   listContent: { paddingBottom: BANNER_ROOM },
   row: {

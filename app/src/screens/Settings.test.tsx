@@ -1,13 +1,11 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
-import type { BackendClient } from '../api';
-import { AppServicesProvider } from '../app-context';
 import type { ScreenProps } from '../navigation';
 import { captureLog, createFakePorts, type FakePorts } from '../platform/testing';
 import { testConfig } from '../testing/config';
 import { deferred } from '../testing/deferred';
-import { createTestStack } from '../testing/render';
+import { createTestStack, renderWithServices } from '../testing/render';
 import { Settings } from './Settings';
 
 function SettingsHost() {
@@ -18,12 +16,11 @@ function SettingsHost() {
 
 async function renderSettings(ports: FakePorts = createFakePorts()) {
   const stack = createTestStack('Settings', () => <SettingsHost />);
-  await renderAsync(
-    <AppServicesProvider value={{ ports, client: {} as BackendClient, config: testConfig }}>
-      <stack.TestStack
-        initialState={{ routes: [{ name: 'Home' }, { name: 'Settings', params: { appVersion: '1.0.3' } }] }}
-      />
-    </AppServicesProvider>,
+  await renderWithServices(
+    <stack.TestStack
+      initialState={{ routes: [{ name: 'Home' }, { name: 'Settings', params: { appVersion: '1.0.3' } }] }}
+    />,
+    { ports, dialogHost: false },
   );
   return { ports, currentRoute: () => stack.navigationRef.getCurrentRoute()?.name };
 }

@@ -7,22 +7,20 @@ import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { MyDrawer } from '../components/MyDrawer';
+import { useClosePage } from '../hooks/use-close-page';
+import { useShare } from '../hooks/use-share';
 import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
 import { PrivacyChoices } from '../privacy/PrivacyChoices';
 import { useNotificationPermission } from '../privacy/use-notification-permission';
 import { Constants, PRODUCT_SANS, colours } from '../theme';
 
-type SettingsNavigation = ScreenProps<'Settings'>['navigation'];
-
-const SHARE_SUBJECT = 'Join Us';
-
 /** The app's one user setting: whether push notifications reach this device. */
-export function Settings({ route, navigation }: ScreenProps<'Settings'>) {
+export function Settings({ route }: ScreenProps<'Settings'>) {
   const { appVersion } = route.params;
   return (
     <DrawerScaffold renderDrawer={(drawer) => <MyDrawer appVersion={appVersion} drawer={drawer} />}>
-      <SettingsPage navigation={navigation} />
+      <SettingsPage />
     </DrawerScaffold>
   );
 }
@@ -69,26 +67,15 @@ function usePushSwitch() {
   return { pushOn, flip };
 }
 
-function SettingsPage({ navigation }: { navigation: SettingsNavigation }) {
-  const { config, ports } = useAppServices();
+function SettingsPage() {
   const drawer = useDrawer();
   const { pushOn, flip } = usePushSwitch();
   // Refused notifications are the system's to turn back on; the switch stays off until then.
   const { permission, openSettings } = useNotificationPermission();
   const blocked = permission === 'denied';
 
-  const share = () => {
-    try {
-      ports.share.share(config.storeUrl, SHARE_SUBJECT).catch(logFailure);
-    } catch (error) {
-      logFailure(error);
-    }
-  };
-
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Home');
-  };
+  const share = useShare();
+  const close = useClosePage();
 
   return (
     <View style={styles.page}>

@@ -6,11 +6,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderAsync } from '@testing-library/react-native';
-import type { ComponentType, ReactNode } from 'react';
+import { StrictMode, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppServicesProvider } from '../app-context';
+import { AppServicesProvider, type AppServices } from '../app-context';
 import { DialogHost } from '../components/DialogHost';
 import type { RootStackParamList, RouteName, ScreenProps } from '../navigation';
 import { createFakePorts, type FakePorts } from '../platform/testing';
@@ -47,21 +47,19 @@ function StackTree({
   initialState?: InitialState;
 }) {
   return (
-    <PaperProvider theme={paperTheme}>
-      <NavigationContainer ref={navigationRef} initialState={initialState}>
-        <DialogHost>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            {ROUTE_NAMES.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={(screens[name] as ComponentType<object> | undefined) ?? Placeholder}
-              />
-            ))}
-          </Stack.Navigator>
-        </DialogHost>
-      </NavigationContainer>
-    </PaperProvider>
+    <NavigationContainer ref={navigationRef} initialState={initialState}>
+      <DialogHost>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {ROUTE_NAMES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(screens[name] as ComponentType<object> | undefined) ?? Placeholder}
+            />
+          ))}
+        </Stack.Navigator>
+      </DialogHost>
+    </NavigationContainer>
   );
 }
 
@@ -81,10 +79,9 @@ export async function renderStack({
   ports?: FakePorts;
 }) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  await renderAsync(
-    <AppServicesProvider value={{ config: testConfig, client: api.client, ports }}>
-      <StackTree screens={screens} navigationRef={navigationRef} initialState={{ routes } as InitialState} />
-    </AppServicesProvider>,
+  await renderWithServices(
+    <StackTree screens={screens} navigationRef={navigationRef} initialState={{ routes } as InitialState} />,
+    { api, ports, dialogHost: false },
   );
   return {
     api,
@@ -111,4 +108,51 @@ export function createTestStack(hostRoute: RouteName, host: () => ReactNode) {
     return <StackTree screens={screens} navigationRef={navigationRef} initialState={initialState} />;
   }
   return { TestStack, navigationRef };
+}
+
+export interface ServicesOptions {
+  api?: StubClient;
+  ports?: FakePorts;
+  /** Under StrictMode, as a development build runs. */
+  strict?: boolean;
+  /** A dialog host around `ui`; a test stack brings its own, inside navigation as the app has it. */
+  dialogHost?: boolean;
+}
+
+/** The providers the app's pages run under: the app services, the Paper theme and (unless told) the dialog host. */
+function withServices(
+  ui: ReactNode,
+  services: AppServices,
+  { strict = false, dialogHost = true }: ServicesOptions,
+) {
+  const tree = (
+    <AppServicesProvider value={services}>
+      <PaperProvider theme={paperTheme}>{dialogHost ? <DialogHost>{ui}</DialogHost> : ui}</PaperProvider>
+    </AppServicesProvider>
+  );
+  return strict ? <StrictMode>{tree}</StrictMode> : tree;
+}
+
+/** Renders `ui` under the app's providers with a stub backend and fake ports (the test's own when given). */
+export async function renderWithServices(ui: ReactElement, options: ServicesOptions = {}) {
+  const api = options.api ?? stubClient();
+  const ports = options.ports ?? createFakePorts();
+  const services: AppServices = { config: testConfig, client: api.client, ports };
+  const view = await renderAsync(withServices(ui, services, options));
+  return {
+    api,
+    ports,
+    view,
+    /** Renders the tree again with `next` in place of `ui`: the providers stay. */
+    rerender: (next: ReactElement) => view.rerenderAsync(withServices(next, services, options)),
+  };
+}
+
+/** The same providers as a wrapper, for renderHook. */
+export function servicesWrapper(options: ServicesOptions = {}) {
+  const api = options.api ?? stubClient();
+  const ports = options.ports ?? createFakePorts();
+  const services: AppServices = { config: testConfig, client: api.client, ports };
+  const wrapper = ({ children }: { children: ReactNode }) => withServices(children, services, options);
+  return { api, ports, wrapper };
 }

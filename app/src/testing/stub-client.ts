@@ -1,25 +1,38 @@
-import type { BackendClient } from '../api';
+import type { BackendApi, ContactReply } from '../api';
 import type { BannerAdsModel, JsonValue, PromotionsModel, ServiceList, Services, Slides } from '../models';
+import { testConfig } from './config';
 
 const never = <T>() => new Promise<T>(() => undefined);
 
-/** The backend operations the pages use, each a jest.fn; requests never answer unless the test says so. */
-export function stubClient() {
-  const apiRoot = 'https://backend.test/api/';
-  const uploadsRoot = 'https://backend.test/uploads/';
-  const stub = {
+/** Every member of the client, each method a jest.fn of the same type. */
+export type StubbedClient = {
+  [K in keyof BackendApi]: BackendApi[K] extends (...args: infer A) => infer R
+    ? jest.Mock<R, A>
+    : BackendApi[K];
+};
+
+/** The backend client as the pages see it; requests never answer unless the test says so. */
+export function stubClient(): StubbedClient & { client: BackendApi } {
+  const root = testConfig.backendUrl;
+  const apiRoot = `${root}api/`;
+  const uploadsRoot = `${root}uploads/`;
+  const stub: StubbedClient = {
     apiRoot,
     uploadsRoot,
     listAddress: jest.fn((listId: string) => `${apiRoot}getList/${encodeURIComponent(listId)}`),
-    pictureUrl: jest.fn((image: string) => uploadsRoot + image),
+    pictureUrl: jest.fn((image: string): string | undefined => uploadsRoot + image),
     fetchData: jest.fn((): Promise<Services[]> => never()),
     fetchDataList: jest.fn((_address: string): Promise<ServiceList[]> => never()),
     fetchSlides: jest.fn((): Promise<Slides[]> => never()),
     fetchPromotions: jest.fn((): Promise<PromotionsModel[]> => never()),
     fetchAds: jest.fn((): Promise<BannerAdsModel> => never()),
+    sendDetails: jest.fn((_name: string, _contact: string, _message: string): Promise<ContactReply> =>
+      never(),
+    ),
     installIt: jest.fn((): Promise<JsonValue> => never()),
+    viewsCount: jest.fn((_serviceId: string): Promise<JsonValue> => never()),
   };
-  return { ...stub, client: stub as unknown as BackendClient };
+  return { ...stub, client: stub };
 }
 
 export type StubClient = ReturnType<typeof stubClient>;

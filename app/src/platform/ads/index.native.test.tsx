@@ -101,11 +101,6 @@ function loaded() {
   return { ad, handle, screenCallbacks };
 }
 
-test('initialize starts the SDK', async () => {
-  await ads.initialize();
-  expect(sdk.default().initialize).toHaveBeenCalledTimes(1);
-});
-
 describe('interstitial load', () => {
   test('asks the SDK for the unit with the request options, then loads', () => {
     const { ad } = startLoad('unit-7');

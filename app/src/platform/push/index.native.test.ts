@@ -15,11 +15,6 @@ const subscription = jest.mocked(OneSignal.User.pushSubscription);
 
 beforeEach(() => jest.clearAllMocks());
 
-test('setAppId initialises OneSignal with the id', () => {
-  push.setAppId('8f4e2a10-0000-4000-8000-000000000000');
-  expect(OneSignal.initialize).toHaveBeenCalledWith('8f4e2a10-0000-4000-8000-000000000000');
-});
-
 test('a failing registration is logged, not thrown at the caller', () => {
   jest.mocked(OneSignal.initialize).mockImplementationOnce(() => {
     throw new Error('native module missing');

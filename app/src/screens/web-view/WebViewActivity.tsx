@@ -2,32 +2,29 @@ import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppServices } from '../app-context';
-import { AppBar, AppBarIcon } from '../components/AppBar';
-import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
-import { log, logFailure } from '../log';
-import type { ScreenProps } from '../navigation';
-import type { UrlLauncherPort } from '../platform/types';
-import { Constants, colours } from '../theme';
+import { useAppServices } from '../../app-context';
+import { AppBar, AppBarIcon } from '../../components/AppBar';
+import { DrawerScaffold, useDrawer } from '../../components/DrawerScaffold';
+import { launchExternal } from '../../ads/launch-url';
+import { log, logFailure } from '../../log';
+import type { ScreenProps } from '../../navigation';
+import type { UrlLauncherPort } from '../../platform/types';
+import { Constants, colours } from '../../theme';
 import { InAppWebView, OpenInBrowser } from './InAppWebView';
-import { firstAddress } from './link-rules';
+import { firstAddress, isContactLink } from './link-rules';
 import { WebViewDrawer } from './WebViewDrawer';
-import { useMounted } from '../components/use-mounted';
+import { useMounted } from '../../hooks/use-mounted';
 
 export const REFUSED_ADDRESS_TEXT = 'This address cannot be opened in the app.';
 
 /** Which of the two layers shows: the loading cover (1) or the web view beneath it (0). */
 type ShownLayer = 0 | 1;
 
-function launchOutside(urlLauncher: UrlLauncherPort, url: string) {
-  urlLauncher
-    .canLaunch(url)
-    .then((can) => {
-      if (can) return urlLauncher.launch(url);
-      log(`Could not launch ${url}`);
-      return false;
-    })
-    .catch(logFailure);
+function launchOutside(urlLauncher: UrlLauncherPort, url: string, ownOrigin: string) {
+  launchExternal(urlLauncher, url, `Could not launch ${url}`, {
+    ownOrigin,
+    alsoAllowed: isContactLink,
+  }).catch((error: unknown) => (error instanceof Error ? log(error.message) : logFailure(error)));
 }
 
 /** A service's site inside the app, under a cover while a page loads, with a drawer of its own. */
@@ -54,7 +51,10 @@ function WebViewPage({ title, link }: { title: string; link: string | undefined 
   const doneLoading = useCallback(() => {
     if (live.current) setShownLayer(0);
   }, [live]);
-  const openOutside = useCallback((url: string) => launchOutside(ports.urlLauncher, url), [ports]);
+  const openOutside = useCallback(
+    (url: string) => launchOutside(ports.urlLauncher, url, config.backendUrl),
+    [ports, config],
+  );
 
   const openMenu = () => {
     Keyboard.dismiss();

@@ -4,7 +4,7 @@
  * contact schemes are handed to the phone's own apps, and everything else (javascript:, data:, file:, content:,
  * intent:, blob:, ...) is refused.
  */
-import { parseWebAddress } from '../api/web-address';
+import { parseWebAddress } from '../../api/web-address';
 
 export type NavigationDecision = 'load' | 'external' | 'refuse';
 
@@ -22,11 +22,16 @@ export function firstAddress(link: string | undefined, ownOrigin?: string): stri
   return parseWebAddress(link.trim(), ownOrigin)?.href;
 }
 
+/** A tel:, mailto: or sms: link, which the phone's own apps take. */
+export function isContactLink(url: string): boolean {
+  if (CONTROL.test(url)) return false;
+  const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
+  return scheme !== undefined && EXTERNAL_SCHEMES.has(scheme);
+}
+
 /** What the view does with a navigation that a page asks for. */
 export function navigationDecision(url: string, ownOrigin?: string): NavigationDecision {
   if (EMPTY_DOCUMENTS.has(url.toLowerCase())) return 'load';
   if (parseWebAddress(url, ownOrigin)) return 'load';
-  if (CONTROL.test(url)) return 'refuse';
-  const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
-  return scheme !== undefined && EXTERNAL_SCHEMES.has(scheme) ? 'external' : 'refuse';
+  return isContactLink(url) ? 'external' : 'refuse';
 }

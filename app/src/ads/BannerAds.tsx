@@ -2,8 +2,10 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { failureText, parseWebAddress, type BackendClient } from '../api';
+import { failureText, parseWebAddress, type BackendApi } from '../api';
 import { useAppServices } from '../app-context';
+import { useRequest } from '../hooks/use-request';
+import { THATS_NERROR } from '../kept-texts';
 import { log, logFailure } from '../log';
 import type { BannerAdsModel } from '../models';
 import type { AdsPort, BannerAdHandle, BannerListener } from '../platform/types';
@@ -12,32 +14,10 @@ import { launchExternal } from './launch-url';
 
 const SLOT_ID = 'banner-ads';
 
-type AdsRequest =
-  { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'ready'; config: BannerAdsModel };
-
-interface SlotStart {
-  /** Settles once with the request's outcome; never rejects. */
-  outcome: Promise<AdsRequest>;
-  /** The network banner's ad unit, set as the request succeeds and before anything sees the configuration. */
-  bannerUnitId: string;
-}
-
-function startSlot(client: BackendClient): SlotStart {
+function startSlot(client: BackendApi): Promise<BannerAdsModel> {
   const futureOfAds = client.fetchAds();
-  const start: SlotStart = {
-    bannerUnitId: '',
-    outcome: futureOfAds
-      .then((config) => {
-        start.bannerUnitId = config.banner;
-        return config;
-      })
-      .then(
-        (config): AdsRequest => ({ status: 'ready', config }),
-        (error: unknown): AdsRequest => ({ status: 'failed', error }),
-      ),
-  };
-  log(`${String(futureOfAds)}thats nerror`);
-  return start;
+  log(`${String(futureOfAds)}${THATS_NERROR}`);
+  return futureOfAds;
 }
 
 function release(banner: BannerAdHandle | undefined) {
@@ -119,21 +99,10 @@ function CustomBanner({ picture, onPress }: { picture: string | undefined; onPre
 export function BannerAds() {
   const { client, ports, config: settings } = useAppServices();
   const { width: windowWidth } = useWindowDimensions();
-  const start = useRef<SlotStart>(null);
-  start.current ??= startSlot(client);
-  const [request, setRequest] = useState<AdsRequest>({ status: 'waiting' });
+  const { state: request } = useRequest(() => startSlot(client));
 
-  useEffect(() => {
-    let live = true;
-    start.current?.outcome.then((next) => {
-      if (live) setRequest(next);
-    }, logFailure);
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const bidding = request.status === 'ready' && request.config.type === 'bidding';
+  const bidding = request.status === 'ready' && request.value.type === 'bidding';
+  const bannerUnitId = request.status === 'ready' ? request.value.banner : '';
   const [banner, setBanner] = useState<BannerAdHandle>();
   const latest = useRef<BannerAdHandle>(undefined);
   const replaced = useRef<BannerAdHandle>(undefined);
@@ -152,7 +121,7 @@ export function BannerAds() {
     }
     release(replaced.current);
     replaced.current = latest.current;
-    latest.current = containerAd(ports.ads, start.current?.bannerUnitId ?? '');
+    latest.current = containerAd(ports.ads, bannerUnitId);
     showingOwnBanner.current = true;
     setBanner(latest.current);
   });
@@ -166,7 +135,7 @@ export function BannerAds() {
   );
 
   switch (request.status) {
-    case 'waiting':
+    case 'pending':
       return <View testID={SLOT_ID} style={styles.none} />;
     case 'failed':
       return (
@@ -175,15 +144,12 @@ export function BannerAds() {
         </View>
       );
     case 'ready': {
-      const { config } = request;
+      const config = request.value;
       if (config.type === 'custom') {
         const launch = () => {
-          launchExternal(
-            ports.urlLauncher,
-            config.bannerAction,
-            'Could not launch',
-            settings.backendUrl,
-          ).catch(logFailure);
+          launchExternal(ports.urlLauncher, config.bannerAction, 'Could not launch', {
+            ownOrigin: settings.backendUrl,
+          }).catch(logFailure);
         };
         const picture = parseWebAddress(config.banner, settings.backendUrl)?.href;
         return <CustomBanner picture={picture} onPress={launch} />;

@@ -1,8 +1,8 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { createFakePorts } from '../platform/testing';
-import { renderStack } from '../testing/render';
+import { createFakePorts } from '../../platform/testing';
+import { renderStack } from '../../testing/render';
 import { sandboxFor } from './InAppWebView.web';
 import { WebViewActivity } from './WebViewActivity';
 

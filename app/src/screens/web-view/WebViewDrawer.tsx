@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DrawerControls } from '../components/DrawerScaffold';
-import { DRAWER_ICONS, DrawerEntries, DrawerEntry } from '../components/drawer-parts';
-import { useStackNavigation } from '../navigation';
+import type { DrawerControls } from '../../components/DrawerScaffold';
+import { DRAWER_ICONS, DrawerEntries, DrawerEntry } from '../../components/drawer-parts';
+import { useStackNavigation } from '../../navigation';
 
 export interface WebViewDrawerProps {
   appVersion: string;

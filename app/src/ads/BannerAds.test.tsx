@@ -1,31 +1,28 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { RequestFailure } from '../api';
-import { AppServicesProvider } from '../app-context';
 import { BannerAdsModel } from '../models';
 import { captureLog, createFakePorts, type FakeBanner, type FakePorts } from '../platform/testing';
 import type { BannerAdHandle } from '../platform/types';
-import { testConfig } from '../testing/config';
 import { deferred, flush } from '../testing/deferred';
 import { stubClient } from '../testing/stub-client';
 import { BannerAds } from './BannerAds';
-import { DialogHost } from './DialogHost';
+import { renderWithServices } from '../testing/render';
+import { adConfig } from '../testing/ad-config';
 
 const initialWindow = Dimensions.get('window');
 const UNIT = 'ca-app-pub-3940256099942544/6300978111';
 
 function ads(type: string, banner = UNIT, bannerAction = 'https://ads.example/go') {
-  return new BannerAdsModel('1', type, banner, '', '', '', bannerAction, '', '0');
+  return adConfig({ type, banner, bannerAction });
 }
 
 let restoreLog: (() => void) | undefined;
 afterEach(() => restoreLog?.());
 
 /** One slot under StrictMode in a host whose own rebuilds the test drives. */
-function slot() {
+async function slot() {
   const ports = createFakePorts();
   const api = stubClient();
   const reply = deferred<BannerAdsModel>();
@@ -34,27 +31,21 @@ function slot() {
   restoreLog = log.restore;
   let hostState = 0;
   const tree = () => (
-    <StrictMode>
-      <AppServicesProvider value={{ ports, client: api.client, config: testConfig }}>
-        <PaperProvider>
-          <DialogHost>
-            <Text>{`host ${hostState}`}</Text>
-            <BannerAds />
-          </DialogHost>
-        </PaperProvider>
-      </AppServicesProvider>
-    </StrictMode>
+    <>
+      <Text>{`host ${hostState}`}</Text>
+      <BannerAds />
+    </>
   );
-  const view = render(tree());
+  const { view, rerender } = await renderWithServices(tree(), { api, ports, strict: true });
   return {
     ports,
     api,
     reply,
     log,
     view,
-    rebuildHost: () => {
+    rebuildHost: async () => {
       hostState++;
-      view.rerender(tree());
+      await rerender(tree());
     },
     answer: async (config: BannerAdsModel) => {
       reply.resolve(config);
@@ -74,23 +65,23 @@ const shown = (banner: FakeBanner | undefined) =>
   banner && { loads: banner.loads, disposed: banner.disposed };
 
 test('the slot asks for the configuration once, however often it is built, and logs the pending request', async () => {
-  const { api, log, rebuildHost, answer } = slot();
-  rebuildHost();
+  const { api, log, rebuildHost, answer } = await slot();
+  await rebuildHost();
   await answer(ads('custom'));
-  rebuildHost();
+  await rebuildHost();
   expect(api.fetchAds).toHaveBeenCalledTimes(1);
   expect(log.lines).toEqual(['[object Promise]thats nerror']);
 });
 
-test('while the configuration is on its way the slot takes no room and nothing is created', () => {
-  const { ports, rebuildHost } = slot();
-  rebuildHost();
+test('while the configuration is on its way the slot takes no room and nothing is created', async () => {
+  const { ports, rebuildHost } = await slot();
+  await rebuildHost();
   expect(screen.getByTestId('banner-ads')).toHaveStyle({ width: 0, height: 0 });
   expect(ports.ads.banners).toEqual([]);
 });
 
 test('a failed request shows the failure text in large type on green', async () => {
-  const { reply } = slot();
+  const { reply } = await slot();
   reply.reject(new RequestFailure('Failed to load album'));
   await act(flush);
   expect(screen.getByText('Exception: Failed to load album')).toHaveStyle({
@@ -101,7 +92,7 @@ test('a failed request shows the failure text in large type on green', async () 
 });
 
 test('"custom" shows the banner picture in a full-width box 70 high whose tap opens the banner link', async () => {
-  const { answer, ports } = slot();
+  const { answer, ports } = await slot();
   await answer(ads('custom', 'https://backend.test/banner.png', 'https://ads.example/go'));
   const box = screen.getByRole('link', { name: 'Advertisement' });
   expect(box).toHaveStyle({ width: '100%', height: 70 });
@@ -115,7 +106,7 @@ test('"custom" shows the banner picture in a full-width box 70 high whose tap op
 });
 
 test('"custom" sizes the picture to the box width once its proportions are known', async () => {
-  const { answer } = slot();
+  const { answer } = await slot();
   await answer(ads('custom', 'https://backend.test/banner.png'));
   const picture = screen.getByTestId('banner-picture');
   fireEvent(picture, 'load', {
@@ -125,7 +116,7 @@ test('"custom" sizes the picture to the box width once its proportions are known
 });
 
 test('"custom" with a link that cannot be opened logs "Could not launch" and shows nothing more', async () => {
-  const { answer, ports, log } = slot();
+  const { answer, ports, log } = await slot();
   ports.urlLauncher.canLaunchAnswer = false;
   await answer(ads('custom', 'https://backend.test/banner.png'));
   fireEvent.press(screen.getByRole('link', { name: 'Advertisement' }));
@@ -135,7 +126,7 @@ test('"custom" with a link that cannot be opened logs "Could not launch" and sho
 });
 
 test('"custom" with a picture address that is not a web address keeps the box without a picture', async () => {
-  const { answer } = slot();
+  const { answer } = await slot();
   await answer(ads('custom', 'javascript:alert(1)'));
   expect(screen.getByRole('link', { name: 'Advertisement' })).toHaveStyle({ height: 70 });
   expect(screen.queryByTestId('banner-picture')).toBeNull();
@@ -154,7 +145,7 @@ test.each([
   '"bidding" on a window %p wide loads one banner for the unit with the default request, shown in a box %p x 60',
   async (windowWidth, boxWidth) => {
     setWindowWidth(windowWidth);
-    const { answer, ports } = slot();
+    const { answer, ports } = await slot();
     showBannersAs(ports, (banner) => `showing ${String(banner)}`);
     await answer(ads('bidding'));
     expect(ports.ads.banners).toHaveLength(1);
@@ -165,15 +156,15 @@ test.each([
 );
 
 test('every rebuild of the host with "bidding" makes a new banner and releases the one it replaces', async () => {
-  const { answer, ports, rebuildHost } = slot();
+  const { answer, ports, rebuildHost } = await slot();
   showBannersAs(
     ports,
     (banner) => `showing banner ${ports.ads.banners.findIndex((made) => made === banner)}`,
   );
   await answer(ads('bidding'));
-  rebuildHost();
-  rebuildHost();
-  rebuildHost();
+  await rebuildHost();
+  await rebuildHost();
+  await rebuildHost();
   expect(screen.getByText('showing banner 3')).toBeOnTheScreen();
   expect(ports.ads.banners.map(shown)).toEqual([
     { loads: 1, disposed: true },
@@ -184,23 +175,23 @@ test('every rebuild of the host with "bidding" makes a new banner and releases t
 });
 
 test('ending the slot releases the banner of its latest build', async () => {
-  const { answer, ports, rebuildHost, view } = slot();
+  const { answer, ports, rebuildHost, view } = await slot();
   await answer(ads('bidding'));
-  rebuildHost();
-  view.unmount();
+  await rebuildHost();
+  await view.unmountAsync();
   expect(ports.ads.banners).toHaveLength(2);
   expect(ports.ads.banners.every((banner) => banner.disposed)).toBe(true);
 });
 
 test('a slot ended before its configuration arrives releases nothing and creates nothing later', async () => {
-  const { ports, view, answer } = slot();
-  view.unmount();
+  const { ports, view, answer } = await slot();
+  await view.unmountAsync();
   await answer(ads('bidding'));
   expect(ports.ads.banners).toEqual([]);
 });
 
 test.each(['', 'Bidding', 'native'])('the type %j shows nothing', async (type) => {
-  const { answer, ports } = slot();
+  const { answer, ports } = await slot();
   await answer(ads(type));
   expect(screen.getByTestId('banner-ads')).toHaveStyle({ width: 0, height: 0 });
   expect(screen.queryByRole('link')).toBeNull();
@@ -208,7 +199,7 @@ test.each(['', 'Bidding', 'native'])('the type %j shows nothing', async (type) =
 });
 
 test('the banner listener writes its lines and releases a banner that failed to load', async () => {
-  const { answer, ports, log } = slot();
+  const { answer, ports, log } = await slot();
   await answer(ads('bidding'));
   const [banner] = ports.ads.banners;
   const { listener } = banner;

@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Fragment, StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { RequestFailure } from '../api';
-import { AppServicesProvider } from '../app-context';
 import { BannerAdsModel } from '../models';
 import { captureLog, createFakePorts } from '../platform/testing';
-import { testConfig } from '../testing/config';
 import { deferred, flush } from '../testing/deferred';
 import { stubClient } from '../testing/stub-client';
 import {
@@ -15,13 +11,15 @@ import {
   INTERSTITIAL_ERROR_TITLE,
   openCustomInterstitial,
 } from './CustomInterstitialDialogue';
-import { DialogHost, useDialogs, type DialogHandle } from './DialogHost';
+import { useDialogs, type DialogHandle } from '../components/DialogHost';
+import { renderWithServices } from '../testing/render';
+import { adConfig } from '../testing/ad-config';
 
 const PICTURE = 'https://ads.example/interstitial.jpg';
 const ACTION = 'https://ads.example/offer';
 
 function ads(interstitial = PICTURE, interstitialAction = ACTION) {
-  return new BannerAdsModel('1', 'custom', '', interstitial, '', '', '', interstitialAction, '0');
+  return adConfig({ type: 'custom', interstitial, interstitialAction });
 }
 
 let restoreLog: (() => void) | undefined;
@@ -33,8 +31,7 @@ function Opener({ onOpen }: { onOpen: (handle: DialogHandle) => void }) {
   return <Text onPress={() => onOpen(openCustomInterstitial(dialogs))}>open ad</Text>;
 }
 
-function opened({ strict = false } = {}) {
-  const Mode = strict ? StrictMode : Fragment;
+async function opened({ strict = false } = {}) {
   const ports = createFakePorts();
   const api = stubClient();
   const reply = deferred<BannerAdsModel>();
@@ -42,17 +39,7 @@ function opened({ strict = false } = {}) {
   const log = captureLog();
   restoreLog = log.restore;
   let handle: DialogHandle | undefined;
-  render(
-    <Mode>
-      <AppServicesProvider value={{ ports, client: api.client, config: testConfig }}>
-        <PaperProvider>
-          <DialogHost>
-            <Opener onOpen={(h) => (handle = h)} />
-          </DialogHost>
-        </PaperProvider>
-      </AppServicesProvider>
-    </Mode>,
-  );
+  await renderWithServices(<Opener onOpen={(h) => (handle = h)} />, { api, ports, strict });
   fireEvent.press(screen.getByText('open ad'));
   if (!handle) throw new Error('the dialog did not open');
   const dialog = handle;
@@ -78,13 +65,13 @@ function opened({ strict = false } = {}) {
   };
 }
 
-test('while the configuration is on its way only the spinner shows, after one request', () => {
+test('while the configuration is on its way only the spinner shows, after one request', async () => {
   // Under StrictMode Paper's spinner reaches for findNodeHandle, which React reports; that report is not the dialog's.
   const consoleError = console.error;
   const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     if (!args.join(' ').includes('findNodeHandle')) consoleError(...args);
   });
-  const { api } = opened({ strict: true });
+  const { api } = await opened({ strict: true });
   spy.mockRestore();
   expect(api.fetchAds).toHaveBeenCalledTimes(1);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
@@ -95,7 +82,7 @@ test('while the configuration is on its way only the spinner shows, after one re
 test('the frame grows from nothing to full size over 800 ms, started when the dialog opens', async () => {
   const timing = jest.spyOn(Animated, 'timing');
   try {
-    const { answer } = opened();
+    const { answer } = await opened();
     const grow = timing.mock.calls.filter(([, config]) => config.duration === 800);
     expect(grow).toHaveLength(1);
     expect(grow[0][1]).toMatchObject({ toValue: 1 });
@@ -107,7 +94,7 @@ test('the frame grows from nothing to full size over 800 ms, started when the di
 });
 
 test('with the configuration it shows the "Ad" bar, the picture, and logs the picture address', async () => {
-  const { answer, log } = opened();
+  const { answer, log } = await opened();
   await answer(ads());
   expect(screen.getByText('Ad')).toBeOnTheScreen();
   expect(screen.getByTestId('interstitial-picture')).toHaveProp('source', [{ uri: PICTURE }]);
@@ -116,7 +103,7 @@ test('with the configuration it shows the "Ad" bar, the picture, and logs the pi
 });
 
 test('the close control closes the dialog without opening anything', async () => {
-  const { answer, isClosed, ports } = opened();
+  const { answer, isClosed, ports } = await opened();
   await answer(ads());
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(await isClosed()).toBe(true);
@@ -125,7 +112,7 @@ test('the close control closes the dialog without opening anything', async () =>
 });
 
 test('a tap on the picture opens the ad link outside the app and the dialog stays', async () => {
-  const { answer, isClosed, ports } = opened();
+  const { answer, isClosed, ports } = await opened();
   await answer(ads());
   fireEvent.press(screen.getByRole('link', { name: 'Advertisement' }));
   expect(await isClosed()).toBe(false);
@@ -137,7 +124,7 @@ test.each([
   ['the launcher cannot open it', ACTION, false],
   ['it is not a web address', 'intent://pay#Intent;end', true],
 ])('a link that %s is not launched and ends with "Something went wrong"', async (_, link, canLaunch) => {
-  const { answer, ports, log, isClosed } = opened();
+  const { answer, ports, log, isClosed } = await opened();
   ports.urlLauncher.canLaunchAnswer = canLaunch;
   await answer(ads(PICTURE, link));
   fireEvent.press(screen.getByRole('link', { name: 'Advertisement' }));
@@ -147,7 +134,7 @@ test.each([
 });
 
 test('a picture address that is not a web address leaves the black area without a picture', async () => {
-  const { answer } = opened();
+  const { answer } = await opened();
   await answer(ads('file:///sdcard/ad.png'));
   expect(screen.getByRole('link', { name: 'Advertisement' })).toHaveStyle({ backgroundColor: '#000000' });
   expect(screen.queryByTestId('interstitial-picture')).toBeNull();
@@ -167,7 +154,7 @@ test.each([
     },
   ],
 ])('a failed request opens exactly one error dialog over the spinner; %s closes both', async (_, dismiss) => {
-  const { fail, isClosed } = opened();
+  const { fail, isClosed } = await opened();
   await fail(new RequestFailure('Failed to load album'));
   expect(screen.getAllByText(INTERSTITIAL_ERROR_TITLE, all)).toHaveLength(1);
   expect(screen.getByText(INTERSTITIAL_ERROR_MESSAGE, all)).toBeOnTheScreen();
@@ -179,7 +166,7 @@ test.each([
 });
 
 test('closing the dialog while its error dialog is up takes the error dialog with it', async () => {
-  const { fail, dialog } = opened();
+  const { fail, dialog } = await opened();
   await fail(new Error('Network request failed'));
   expect(screen.getByText(INTERSTITIAL_ERROR_TITLE, all)).toBeOnTheScreen();
   act(() => dialog.close());

@@ -1,7 +1,7 @@
 import { createElement, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Constants, colours } from '../theme';
+import { Constants, colours } from '../../theme';
 import type { InAppWebViewProps } from './InAppWebView';
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups';

@@ -26,7 +26,7 @@ test.each([
   ['mailto:sales@ads.example', undefined],
 ])('%j (own origin %j) never reaches the launcher', async (url, ownOrigin) => {
   const launcher = new FakeUrlLauncher();
-  await expect(launchExternal(launcher, url, 'Something went wrong', ownOrigin)).rejects.toThrow(
+  await expect(launchExternal(launcher, url, 'Something went wrong', { ownOrigin })).rejects.toThrow(
     new Error('Something went wrong'),
   );
   expect(launcher.asked).toEqual([]);
@@ -35,11 +35,8 @@ test.each([
 
 test('plain http to the own origin is launched', async () => {
   const launcher = new FakeUrlLauncher();
-  await launchExternal(
-    launcher,
-    'http://localhost:8080/demo/ad-offer',
-    'Could not launch',
-    'http://localhost:8080/',
-  );
+  await launchExternal(launcher, 'http://localhost:8080/demo/ad-offer', 'Could not launch', {
+    ownOrigin: 'http://localhost:8080/',
+  });
   expect(launcher.launched).toEqual(['http://localhost:8080/demo/ad-offer']);
 });

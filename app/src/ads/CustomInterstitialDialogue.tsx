@@ -1,30 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { parseWebAddress } from '../api';
 import { useAppServices } from '../app-context';
+import { useRequest } from '../hooks/use-request';
 import { log, logFailure } from '../log';
-import type { BannerAdsModel } from '../models';
 import { Constants, colours } from '../theme';
-import type { DialogHandle, useDialogs } from './DialogHost';
-import { ErrorDialogue } from './ErrorDialogue';
+import type { DialogHandle, useDialogs } from '../components/DialogHost';
+import { ErrorDialogue } from '../components/ErrorDialogue';
 import { launchExternal } from './launch-url';
+import { isWeb } from '../platform/is-web';
 
 type Dialogs = ReturnType<typeof useDialogs>;
-
-type AdsRequest = { status: 'waiting' } | { status: 'failed' } | { status: 'ready'; config: BannerAdsModel };
 
 export const INTERSTITIAL_ERROR_TITLE = 'Something Went Wrong';
 export const INTERSTITIAL_ERROR_MESSAGE = 'Check your internet connection and try again later';
@@ -42,12 +32,7 @@ export interface CustomInterstitialDialogueProps {
 export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitialDialogueProps) {
   const { client, ports, config: settings } = useAppServices();
   const { height: windowHeight } = useWindowDimensions();
-  const bannerAdsFuture = useRef<Promise<AdsRequest>>(null);
-  bannerAdsFuture.current ??= client.fetchAds().then(
-    (config): AdsRequest => ({ status: 'ready', config }),
-    (): AdsRequest => ({ status: 'failed' }),
-  );
-  const [request, setRequest] = useState<AdsRequest>({ status: 'waiting' });
+  const { state: request } = useRequest(() => client.fetchAds());
   const [scale] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -55,21 +40,11 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
       toValue: 1,
       duration: GROW_MS,
       easing: Easing.bezier(0, 0, 0.2, 1),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: !isWeb,
     });
     controller.start();
     return () => controller.stop();
   }, [scale]);
-
-  useEffect(() => {
-    let live = true;
-    bannerAdsFuture.current?.then((next) => {
-      if (live) setRequest(next);
-    }, logFailure);
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const errorDialog = useRef<DialogHandle>(undefined);
   useEffect(() => {
@@ -91,7 +66,7 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
   useEffect(() => () => errorDialog.current?.close(), []);
 
   useEffect(() => {
-    if (request.status === 'ready') log(request.config.interstitial);
+    if (request.status === 'ready') log(request.value.interstitial);
   }, [request]);
 
   if (request.status !== 'ready') {
@@ -102,10 +77,12 @@ export function CustomInterstitialDialogue({ close, dialogs }: CustomInterstitia
     );
   }
 
-  const { interstitialAction: action } = request.config;
-  const picture = parseWebAddress(request.config.interstitial, settings.backendUrl)?.href;
+  const { interstitialAction: action } = request.value;
+  const picture = parseWebAddress(request.value.interstitial, settings.backendUrl)?.href;
   const launch = () => {
-    launchExternal(ports.urlLauncher, action, 'Something went wrong', settings.backendUrl).catch(logFailure);
+    launchExternal(ports.urlLauncher, action, 'Something went wrong', {
+      ownOrigin: settings.backendUrl,
+    }).catch(logFailure);
   };
   return (
     <Animated.View

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config';
+import { AD_KEYWORDS } from '../kept-texts';
 import { log } from '../log';
 import type { AdRequest, AdsPort, InterstitialAdHandle, PlatformOS } from '../platform/types';
 
@@ -28,7 +29,7 @@ export class NetworkInterstitial {
   /** One request for every load of every home page, made when the first load needs it. */
   static adRequest(contentUrl: string): AdRequest {
     NetworkInterstitial.request ??= {
-      keywords: ['foo', 'bar'],
+      keywords: [...AD_KEYWORDS],
       contentUrl,
       requestNonPersonalizedAdsOnly: true,
     };

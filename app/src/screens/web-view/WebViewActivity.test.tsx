@@ -2,9 +2,9 @@ import { act, fireEventAsync, screen, within } from '@testing-library/react-nati
 import { Keyboard } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { createFakePorts } from '../platform/testing';
-import { captureBackHandlers } from '../testing/back-button';
-import { renderStack } from '../testing/render';
+import { createFakePorts } from '../../platform/testing';
+import { captureBackHandlers } from '../../testing/back-button';
+import { renderStack } from '../../testing/render';
 import { REFUSED_ADDRESS_TEXT, WebViewActivity } from './WebViewActivity';
 
 interface RecordedWebView {
