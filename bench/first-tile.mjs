@@ -17,7 +17,7 @@ import { WEB_BUILD_ENV } from '../scripts/web-build-env.mjs';
 import { preloadCatalogue } from '../scripts/web-index.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const harness = await tsImport('../server/test/crash-harness.ts', import.meta.url);
+const harness = await tsImport('../server/support/crash-harness.ts', import.meta.url);
 const { createDataDir } = await tsImport('../server/src/seed/data-dir.ts', import.meta.url);
 
 const QUICK = process.env.BENCH_QUICK === '1';

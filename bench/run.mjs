@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const harness = await tsImport('../server/test/crash-harness.ts', import.meta.url);
+const harness = await tsImport('../server/support/crash-harness.ts', import.meta.url);
 const { createDataDir } = await tsImport('../server/src/seed/data-dir.ts', import.meta.url);
 const { DATABASE_FILE } = await tsImport('../server/src/db/store.ts', import.meta.url);
 

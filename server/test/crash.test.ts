@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { createDataDir } from '../src/seed/data-dir';
-import { makeTempDir, runCrashRounds } from './crash-harness';
+import { makeTempDir, runCrashRounds } from '../support/crash-harness';
 
 describe('a killed server', () => {
   let dataDir: string;

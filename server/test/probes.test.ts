@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { encodeStrict } from '../../app/src/api/address';
 import { DATABASE_FILE } from '../src/db/store';
 import { createDataDir } from '../src/seed/data-dir';
-import { get, makeTempDir, spawnServer } from './crash-harness';
+import { get, makeTempDir, spawnServer } from '../support/crash-harness';
 import { clicksOf, rawGet, startServer, withStore, type TestServer } from './helpers';
 
 const SECRET = 'PROBE-SECRET-CONTENT';

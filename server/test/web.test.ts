@@ -56,6 +56,25 @@ describe('the web build', () => {
         },
       });
       assert.equal(again.statusCode, 304);
+
+      // One tag for both encodings; a changed file gets a new one and its new bytes.
+      const plain = await server.app.inject({ method: 'GET', url: '/_expo/static/js/entry.js' });
+      assert.equal(plain.headers.etag, js.headers.etag);
+      const revalidated = await server.app.inject({
+        method: 'GET',
+        url: '/_expo/static/js/entry.js',
+        headers: { 'accept-encoding': 'gzip', 'if-none-match': String(js.headers.etag) },
+      });
+      assert.equal(revalidated.statusCode, 304);
+      fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tarvona web, rebuilt</title>');
+      const rebuilt = await server.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { 'if-none-match': String(again.headers.etag) },
+      });
+      assert.equal(rebuilt.statusCode, 200);
+      assert.match(rebuilt.body, /rebuilt/);
+      assert.notEqual(rebuilt.headers.etag, again.headers.etag);
     } finally {
       await server.close();
       fs.rmSync(root, { recursive: true, force: true });

@@ -88,12 +88,13 @@ export class ReplyCache {
   }
 }
 
-function etagMatches(header: string | undefined, etag: string): boolean {
+/** Whether If-None-Match names this tag (weak comparison) or "*": the client has this representation. */
+export function etagMatches(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
-  const opaque = etag.slice(2);
+  const opaque = etag.startsWith('W/') ? etag.slice(2) : etag;
   return header.split(',').some((tag) => {
     const t = tag.trim();
-    return t === '*' || t === etag || t === opaque || t === `W/${opaque}`;
+    return t === '*' || t === opaque || t === `W/${opaque}`;
   });
 }
 
@@ -111,13 +112,21 @@ export function acceptsGzip(header: string | undefined): boolean {
   return wildcard ?? false;
 }
 
-/** Sends a cached JSON body with its tag, as 304 when the client has it, gzipped when that is worth it. */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
-  reply.header('content-type', JSON_TYPE).header('etag', cached.etag).header('cache-control', 'no-cache');
-  reply.header('vary', 'accept-encoding');
+/**
+ * Sends a body with its tag: 304 when the client has it, gzipped when it is worth it and the client accepts it.
+ * Every reply the server builds in memory (JSON, the web build's text files) goes out through here.
+ */
+export function sendBody(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
+  reply.header('etag', cached.etag).header('vary', 'accept-encoding');
   if (etagMatches(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
   if (cached.body.length >= GZIP_MIN_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
     return reply.header('content-encoding', 'gzip').send(cached.gzip());
   }
   return reply.send(cached.body);
+}
+
+/** Sends a cached JSON body: revalidated on every use. */
+export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
+  reply.header('content-type', JSON_TYPE).header('cache-control', 'no-cache');
+  return sendBody(request, reply, cached);
 }
