@@ -1,5 +1,5 @@
-// `npm run bench`: the server measured side by side with nginx on this machine, click accounting at full load,
-// and the long crash test. Prints PASS/FAIL per target; exits non-zero when a correctness check fails (answered
+// `npm run bench`: the server's reads measured side by side with a bare node:http server on this machine, click
+// reports at full load and their accounting after a kill, the long crash test, and the web build in Chromium. Prints PASS/FAIL per target; exits non-zero when a correctness check fails (answered
 // clicks not all stored, a write lost or the database damaged by a kill). See bench/README.md.
 import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
@@ -26,9 +26,15 @@ const CRASH_ROUNDS = QUICK ? 5 : 20;
 const CONNECTIONS = 64;
 const LARGE_CATALOGUE = 5000;
 
-const TARGET_READ_RATIO = 0.8;
-const TARGET_READ_P99_MS = 10;
-const TARGET_CLICKS_PER_S = 10_000;
+const READ_ROUNDS = QUICK ? 1 : 3;
+// The server is one process with one thread answering requests; wrk gets more threads than that, and more than
+// the four processes a WEB_CONCURRENCY=4 run would have.
+const WRK_THREADS = Math.max(2, Math.min(8, os.cpus().length - 2));
+
+const TARGET_READ_RATIO = 0.9;
+const TARGET_READ_P99_MS = 5;
+const TARGET_CLUSTER_RATIO = 3;
+const TARGET_CLICKS_PER_S = 20_000;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvona-bench-'));
 const running = new Set();
@@ -48,93 +54,67 @@ function findTool(name) {
   return undefined;
 }
 
-/** nginx and wrk come from Debian; installed here when missing and we may. */
+/** wrk comes from Debian; installed here when missing and we may. */
 function ensureTools() {
-  const missing = ['nginx', 'wrk'].filter((t) => findTool(t) === undefined);
-  if (missing.length === 0) return true;
+  if (findTool('wrk') !== undefined) return true;
   if (process.getuid?.() !== 0 || findTool('apt-get') === undefined) {
-    console.log(`  (skipped: ${missing.join(', ')} missing; apt-get install -y nginx-light wrk)`);
+    console.log('  (skipped: wrk missing; apt-get install -y wrk)');
     return false;
   }
-  console.log(`  installing ${missing.join(', ')} from Debian…`);
+  console.log('  installing wrk from Debian…');
   const apt = (...args) =>
     spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'] }).status === 0;
-  const packages = missing.map((t) => (t === 'nginx' ? 'nginx-light' : t));
-  const ok =
-    apt('update', '-qq') &&
-    (apt('install', '-y', '-qq', ...packages) || apt('install', '-y', '-qq', 'nginx', 'wrk'));
-  return ok && ['nginx', 'wrk'].every((t) => findTool(t) !== undefined);
+  return apt('update', '-qq') && apt('install', '-y', '-qq', 'wrk') && findTool('wrk') !== undefined;
 }
 
-// ---- nginx: one worker serving the server's exact reply bytes as static files -------------------------------
+// ---- The bare node:http server: the same bytes and headers, no framework --------------------------------
 
-async function startNginx() {
-  const dir = path.join(work, 'nginx');
-  fs.mkdirSync(path.join(dir, 'root', 'api'), { recursive: true });
-  fs.mkdirSync(path.join(dir, 'tmp'), { recursive: true });
-  // A root master hands requests to a worker running as nobody, which must be able to read the files.
-  for (const d of [work, dir, path.join(dir, 'root'), path.join(dir, 'root', 'api')]) fs.chmodSync(d, 0o755);
-  const port = await harness.freePort();
-  const tmp = path.join(dir, 'tmp');
-  fs.writeFileSync(
-    path.join(dir, 'nginx.conf'),
-    `worker_processes 1;
-daemon off;
-pid ${dir}/nginx.pid;
-error_log ${dir}/error.log warn;
-events { worker_connections 4096; }
-http {
-  access_log off;
-  sendfile on;
-  tcp_nopush on;
-  keepalive_requests 10000000;
-  types { }
-  default_type "application/json; charset=utf-8";
-  gzip off;
-  client_body_temp_path ${tmp}; proxy_temp_path ${tmp}; fastcgi_temp_path ${tmp};
-  uwsgi_temp_path ${tmp}; scgi_temp_path ${tmp};
-  server {
-    listen 127.0.0.1:${port};
-    root ${dir}/root;
-    # The pre-compressed copy (the server's own gzip bytes) for clients that accept gzip.
-    location = /api/getServices { gzip_static on; }
-  }
-}
-`,
-  );
-  const child = spawn(findTool('nginx'), ['-p', dir, '-e', `${dir}/error.log`, '-c', `${dir}/nginx.conf`], {
-    stdio: ['ignore', 'ignore', 'pipe'],
+/** Headers Node writes itself on every reply; the rest are copied from ours. */
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+async function startBare(replies) {
+  const file = path.join(work, `bare-${Date.now()}.json`);
+  const copy = (reply) => ({
+    body: reply.body.toString('base64'),
+    headers: Object.fromEntries(Object.entries(reply.headers).filter(([k]) => !OWN_HEADERS.has(k))),
   });
-  let stderr = '';
-  child.stderr.on('data', (c) => (stderr += c));
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      path: '/api/getServices',
+      replies: { plain: copy(replies.plain), gzip: copy(replies.gzip) },
+    }),
+  );
+  const port = await harness.freePort();
+  const child = spawn(process.execPath, [path.join(root, 'bench', 'bare-server.mjs')], {
+    env: { ...process.env, PORT: String(port), BARE_REPLIES: file },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  await new Promise((resolve, reject) => {
+    child.once('message', resolve);
+    child.once('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
+  });
   const proc = {
     origin: `http://127.0.0.1:${port}`,
     stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGQUIT');
-      await Promise.race([exited, sleep(5000).then(() => child.kill('SIGKILL'))]);
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;
-    },
-    publish(plain, gzipped) {
-      fs.writeFileSync(path.join(dir, 'root', 'api', 'getServices'), plain, { mode: 0o644 });
-      fs.writeFileSync(path.join(dir, 'root', 'api', 'getServices.gz'), gzipped, { mode: 0o644 });
     },
   };
   running.add(proc);
-  for (let i = 0; ; i++) {
-    if (child.exitCode !== null) throw new Error(`nginx exited: ${stderr}`);
-    try {
-      await harness.get(`${proc.origin}/`, { timeoutMs: 500 });
-      break;
-    } catch {
-      if (i > 100) throw new Error(`nginx did not answer: ${stderr}`);
-      await sleep(50);
-    }
-  }
   return proc;
 }
 
-// ---- wrk: the load generator for reads (C, several threads, so that it is not what limits nginx) ------------
+/** The headers that must match between the two servers (Node's own, like Date, aside). */
+const comparable = (headers) =>
+  JSON.stringify(
+    Object.entries(headers)
+      .filter(([k]) => !OWN_HEADERS.has(k))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+
+// ---- wrk: the load generator (C, more threads than the one server process has, so that it is not the limit) --
 
 const WRK_REPORT = `done = function(summary, latency, requests)
   local e = summary.errors
@@ -144,10 +124,23 @@ const WRK_REPORT = `done = function(summary, latency, requests)
 end
 `;
 
-function wrk(url, seconds, headers = {}) {
-  const script = path.join(work, 'report.lua');
-  if (!fs.existsSync(script)) fs.writeFileSync(script, WRK_REPORT);
-  const args = ['-t4', `-c${CONNECTIONS}`, `-d${seconds}s`, '--timeout', '5s', '-s', script];
+/** wrk's Lua: one request per path, in turn, each thread starting at its own place. */
+function wrkPaths(paths) {
+  const list = paths.map((p) => `"${p.replace(/[\\"]/g, '\\$&')}"`).join(',');
+  return `local paths = {${list}}
+local i = 0
+init = function(args) i = math.random(#paths) end
+request = function()
+  i = i % #paths + 1
+  return wrk.format("GET", paths[i])
+end
+`;
+}
+
+function wrk(url, seconds, { headers = {}, paths } = {}) {
+  const script = path.join(work, `wrk-${Math.random().toString(36).slice(2)}.lua`);
+  fs.writeFileSync(script, (paths ? wrkPaths(paths) : '') + WRK_REPORT);
+  const args = [`-t${WRK_THREADS}`, `-c${CONNECTIONS}`, `-d${seconds}s`, '--timeout', '5s', '-s', script];
   for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}: ${v}`);
   args.push(url);
   return new Promise((resolve, reject) => {
@@ -158,11 +151,13 @@ function wrk(url, seconds, headers = {}) {
     const guard = setTimeout(() => child.kill('SIGKILL'), (seconds + 20) * 1000);
     child.once('exit', () => {
       clearTimeout(guard);
+      fs.rmSync(script, { force: true });
       const line = out.split('\n').find((l) => l.startsWith('{"requests"'));
       if (line === undefined) return reject(new Error(`wrk gave no report:\n${out}`));
       const r = JSON.parse(line);
       resolve({
         rps: r.requests / (r.duration_us / 1e6),
+        ok: r.requests - r.status_errors,
         p50: r.p50_us / 1000,
         p99: r.p99_us / 1000,
         errors: r.errors + r.status_errors,
@@ -171,66 +166,86 @@ function wrk(url, seconds, headers = {}) {
   });
 }
 
-async function measure(url, headers) {
-  await wrk(url, WARM_SECONDS, headers);
-  return wrk(url, READ_SECONDS, headers);
+/** Warms both up, then measures them in turn, ROUNDS times, ours first in odd rounds: medians of each. */
+async function sideBySide(ourUrl, theirUrl, headers) {
+  await wrk(ourUrl, WARM_SECONDS, { headers });
+  await wrk(theirUrl, WARM_SECONDS, { headers });
+  const us = [];
+  const them = [];
+  for (let i = 0; i < READ_ROUNDS; i++) {
+    const order = i % 2 === 0 ? [ourUrl, theirUrl] : [theirUrl, ourUrl];
+    for (const url of order) {
+      (url === ourUrl ? us : them).push(await wrk(url, READ_SECONDS, { headers }));
+    }
+  }
+  return { us: medianRun(us), them: medianRun(them) };
 }
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const medianRun = (runs) => ({
+  rps: median(runs.map((r) => r.rps)),
+  p50: median(runs.map((r) => r.p50)),
+  p99: median(runs.map((r) => r.p99)),
+  errors: runs.reduce((n, r) => n + r.errors, 0),
+});
 
 async function reads() {
   console.log(
-    `\nCatalogue reads: GET /api/getServices, ${CONNECTIONS} connections, ${READ_SECONDS} s after ${WARM_SECONDS} s warm-up (wrk -t4)`,
+    `\nCatalogue reads: GET /api/getServices, ${CONNECTIONS} connections, wrk -t${WRK_THREADS}, ${READ_ROUNDS} × ${READ_SECONDS} s each after ${WARM_SECONDS} s warm-up, medians`,
   );
   if (!ensureTools()) return;
-  const nginx = await startNginx();
-  const rows = [];
-  try {
-    for (const catalogue of [
-      { name: 'demo', services: 0 },
-      { name: fmt(LARGE_CATALOGUE), services: LARGE_CATALOGUE },
-    ]) {
-      const dataDir = path.join(work, `reads-${catalogue.services}`);
-      await createDataDir(dataDir, { services: catalogue.services });
-      const ours = await harness.spawnServer({ dataDir, env: { COUNTER_RATE_LIMIT: '0' } });
-      running.add(ours);
-      try {
-        const url = `${ours.origin}/api/getServices`;
-        const gzipHeaders = { 'accept-encoding': 'gzip' };
-        const plain = await harness.get(url);
-        const gzipped = await harness.get(url, { headers: gzipHeaders });
-        if (gzipped.headers['content-encoding'] !== 'gzip')
-          throw new Error('the server did not gzip the catalogue');
-        nginx.publish(plain.body, gzipped.body);
-        const theirs = `${nginx.origin}/api/getServices`;
-        for (const [ourReply, headers] of [
-          [plain, {}],
-          [gzipped, gzipHeaders],
-        ]) {
-          const nginxReply = await harness.get(theirs, { headers });
-          if (
-            !nginxReply.body.equals(ourReply.body) ||
-            nginxReply.headers['content-type'] !== ourReply.headers['content-type']
-          ) {
-            throw new Error('nginx does not serve the same bytes and type as the server');
-          }
+  for (const catalogue of [
+    { name: 'demo', services: 0 },
+    { name: fmt(LARGE_CATALOGUE), services: LARGE_CATALOGUE },
+  ]) {
+    const dataDir = path.join(work, `reads-${catalogue.services}`);
+    await createDataDir(dataDir, { services: catalogue.services });
+    const ours = await harness.spawnServer({ dataDir, env: { COUNTER_RATE_LIMIT: '0' } });
+    running.add(ours);
+    let bare;
+    try {
+      const url = `${ours.origin}/api/getServices`;
+      const gzipHeaders = { 'accept-encoding': 'gzip' };
+      const plain = await harness.get(url);
+      const gzipped = await harness.get(url, { headers: gzipHeaders });
+      if (gzipped.headers['content-encoding'] !== 'gzip')
+        throw new Error('the server did not gzip the catalogue');
+      bare = await startBare({ plain, gzip: gzipped });
+      const theirs = `${bare.origin}/api/getServices`;
+      for (const [ourReply, headers] of [
+        [plain, {}],
+        [gzipped, gzipHeaders],
+      ]) {
+        const bareReply = await harness.get(theirs, { headers });
+        if (
+          !bareReply.body.equals(ourReply.body) ||
+          comparable(bareReply.headers) !== comparable(ourReply.headers)
+        ) {
+          throw new Error('the bare server does not send the same bytes and headers as ours');
         }
-        for (const [encoding, headers, bytes] of [
-          ['plain', {}, plain.body.length],
-          ['gzip', gzipHeaders, gzipped.body.length],
-        ]) {
-          const us = await measure(url, headers);
-          const them = await measure(theirs, headers);
-          rows.push({ catalogue: catalogue.name, encoding, bytes, us, them });
-          printRead(rows[rows.length - 1]);
-        }
-      } finally {
-        await ours.stop();
-        running.delete(ours);
       }
+      for (const [encoding, headers, bytes] of [
+        ['plain', {}, plain.body.length],
+        ['gzip', gzipHeaders, gzipped.body.length],
+      ]) {
+        const { us, them } = await sideBySide(url, theirs, headers);
+        printRead({ catalogue: catalogue.name, encoding, bytes, us, them });
+      }
+    } finally {
+      await bare?.stop();
+      running.delete(bare);
+      await ours.stop();
+      running.delete(ours);
     }
-  } finally {
-    await nginx.stop();
-    running.delete(nginx);
   }
+  console.log(
+    `  WEB_CONCURRENCY=4 ≥ ${TARGET_CLUSTER_RATIO}x one process: not measured: WEB_CONCURRENCY not available`,
+  );
 }
 
 let headerPrinted = false;
@@ -238,13 +253,13 @@ function printRead({ catalogue, encoding, bytes, us, them }) {
   if (!headerPrinted) {
     headerPrinted = true;
     console.log(
-      '  catalogue  body            ours req/s  p50 ms  p99 ms   nginx req/s  p50 ms  p99 ms   ours/nginx',
+      '  catalogue  body            ours req/s  p50 ms  p99 ms    bare req/s  p50 ms  p99 ms   ours/bare',
     );
   }
   const ratio = us.rps / them.rps;
   const ok = ratio >= TARGET_READ_RATIO && us.p99 <= TARGET_READ_P99_MS && us.errors === 0;
   console.log(
-    `  ${catalogue.padEnd(9)}  ${`${encoding} ${fmt(bytes)} B`.padEnd(14)}  ${fmt(us.rps).padStart(10)}  ${fmt(us.p50, 2).padStart(6)}  ${fmt(us.p99, 2).padStart(6)}   ${fmt(them.rps).padStart(11)}  ${fmt(them.p50, 2).padStart(6)}  ${fmt(them.p99, 2).padStart(6)}   ${fmt(ratio, 2).padStart(5)}x  ${verdict(ok)}${us.errors + them.errors > 0 ? ` (errors: ours ${us.errors}, nginx ${them.errors})` : ''}`,
+    `  ${catalogue.padEnd(9)}  ${`${encoding} ${fmt(bytes)} B`.padEnd(14)}  ${fmt(us.rps).padStart(10)}  ${fmt(us.p50, 2).padStart(6)}  ${fmt(us.p99, 2).padStart(6)}   ${fmt(them.rps).padStart(11)}  ${fmt(them.p50, 2).padStart(6)}  ${fmt(them.p99, 2).padStart(6)}   ${fmt(ratio, 2).padStart(5)}x  ${verdict(ok)} (≥ ${TARGET_READ_RATIO}x, p99 ≤ ${TARGET_READ_P99_MS} ms)${us.errors + them.errors > 0 ? ` (errors: ours ${us.errors}, bare ${them.errors})` : ''}`,
   );
 }
 
@@ -311,28 +326,27 @@ function clickLoad(origin, ids, connections, options) {
 
 async function clicks() {
   console.log(
-    `\nClick reports: GET /api/addServiceClick/<id> over the demo services for ~${CLICK_SECONDS} s`,
+    `\nClick reports: GET /api/addServiceClick/<id> over the demo services: wrk -t${WRK_THREADS} -c${CONNECTIONS} for ${CLICK_SECONDS} s, then a fixed count and SIGKILL`,
   );
+  if (!ensureTools()) return;
   const dataDir = path.join(work, 'clicks');
   await createDataDir(dataDir);
   const ours = await harness.spawnServer({ dataDir, env: { COUNTER_RATE_LIMIT: '0' } });
   running.add(ours);
+  let sustained;
   let run;
-  let best;
   let before;
   try {
     const ids = JSON.parse((await harness.get(`${ours.origin}/api/getServices`)).body.toString()).map(
       (s) => s.id,
     );
-    for (const connections of [64, 256]) {
-      const probe = await clickLoad(ours.origin, ids, connections, { duration: 3 });
-      if (best === undefined || probe.rps > best.rps) best = { connections, rps: probe.rps };
-    }
-    // Counted once the probes' last requests (cut off when a probe ends) have settled: only the measured run's
-    // answers are compared with what is stored.
+    const paths = ids.map((id) => `/api/addServiceClick/${encodeURIComponent(id)}`);
+    await wrk(`${ours.origin}/`, WARM_SECONDS, { paths });
+    sustained = await wrk(`${ours.origin}/`, CLICK_SECONDS, { paths });
+    // wrk stops mid-request, so its last requests may be stored unanswered: the tally is taken on a run of a
+    // fixed count (autocannon, which waits for every answer), counted from once wrk's requests have settled.
     before = await settledClicks(dataDir);
-    const amount = Math.max(Math.round(best.rps * CLICK_SECONDS), best.connections);
-    run = await clickLoad(ours.origin, ids, best.connections, { amount });
+    run = await clickLoad(ours.origin, ids, CONNECTIONS, { amount: Math.max(sustained.ok, CONNECTIONS) });
   } finally {
     // No clean stop: what was answered must already be on disk.
     await ours.stop('SIGKILL');
@@ -341,11 +355,12 @@ async function clicks() {
   const stored = sumClicks(dataDir) - before;
   const accounted = stored === run.ok;
   if (!accounted) failed = true;
+  const ok = sustained.rps >= TARGET_CLICKS_PER_S && sustained.errors === 0;
   console.log(
-    `  ${best.connections} connections: ${fmt(run.rps)} clicks/s  p50 ${fmt(run.p50, 2)} ms  p99 ${fmt(run.p99, 2)} ms   ${verdict(run.rps >= TARGET_CLICKS_PER_S)} (target ≥ ${fmt(TARGET_CLICKS_PER_S)}/s)`,
+    `  sustained: ${fmt(sustained.rps)} clicks/s  p50 ${fmt(sustained.p50, 2)} ms  p99 ${fmt(sustained.p99, 2)} ms  errors ${sustained.errors}   ${verdict(ok)} (target ≥ ${fmt(TARGET_CLICKS_PER_S)}/s)`,
   );
   console.log(
-    `  answered 200: ${fmt(run.ok)}  stored after SIGKILL: ${fmt(stored)}  other answers: ${run.other}  errors: ${run.errors}   ${verdict(accounted)} (answered = stored)`,
+    `  fixed count (autocannon, ${fmt(run.rps)}/s): answered 200: ${fmt(run.ok)}  stored after SIGKILL: ${fmt(stored)}  other answers: ${run.other}  errors: ${run.errors}   ${verdict(accounted)} (answered = stored)`,
   );
 }
 

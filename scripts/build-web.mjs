@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { WEB_BUILD_ENV } from './web-build-env.mjs';
-import { preloadCatalogue } from './web-index.mjs';
+import { finishWebBuild } from './web-finish.mjs';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const outDir = resolve(process.argv[2] ?? join(app, 'dist'));
@@ -13,5 +13,5 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   stdio: 'inherit',
   env: { ...process.env, ...WEB_BUILD_ENV },
 });
-if (build.status === 0) preloadCatalogue(outDir);
+if (build.status === 0) await finishWebBuild(outDir);
 process.exit(build.status ?? 1);

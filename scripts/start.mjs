@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { WEB_BUILD_ENV } from './web-build-env.mjs';
-import { preloadCatalogue } from './web-index.mjs';
+import { finishWebBuild } from './web-finish.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -27,7 +27,11 @@ function newestMtime(path) {
 
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json']
   .map((p) => join(app, p))
-  .concat(['web-build-env.mjs', 'web-index.mjs'].map((p) => join(root, 'scripts', p)))
+  .concat(
+    ['web-build-env.mjs', 'web-index.mjs', 'web-fonts.mjs', 'web-first-screen.mjs', 'web-finish.mjs'].map(
+      (p) => join(root, 'scripts', p),
+    ),
+  )
   .filter((p) => existsSync(p));
 const stale = !existsSync(builtIndex) || statSync(builtIndex).mtimeMs < Math.max(...sources.map(newestMtime));
 
@@ -39,7 +43,7 @@ if (stale) {
     env: { ...process.env, ...WEB_BUILD_ENV },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  preloadCatalogue(webDir);
+  await finishWebBuild(webDir);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {

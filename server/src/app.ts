@@ -2,12 +2,14 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { Config } from './config';
 import { keepContactsFor } from './db/contact-retention';
 import { Store } from './db/store';
+import { accessLog } from './http/access-log';
 import { HttpError } from './http/errors';
 import { trackClients } from './http/origin';
 import { installRequestGuards } from './http/request-guards';
 import { apiRoutes } from './routes/api';
 import { demoSitesRoutes } from './routes/demo-sites';
 import { uploadsRoutes } from './routes/uploads';
+import { FirstScreen } from './routes/first-screen';
 import { webHandler, webMethods } from './routes/web';
 import { consolePlugin } from './console';
 import { ensureFirstOperator } from './console/operators';
@@ -106,6 +108,9 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
       void reply.code(400).send({ error: 'Bad request' });
     },
   });
+  // A request's log lines are few (the access log counts most reads), so it shares the server's logger rather
+  // than getting a child of its own: making one per request was a measurable share of a cached read.
+  app.setChildLoggerFactory((logger) => logger);
   const stopRetention =
     config.contactRetentionDays === undefined
       ? undefined
@@ -114,10 +119,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     await stopRetention?.();
     await store.close();
   });
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    done();
-  });
+  accessLog(app, app.log);
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -132,7 +134,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
         ? error.statusCode
         : 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ reqId: request.id, err: error }, 'request failed');
       return reply.code(status).send({ error: 'Internal server error' });
     }
     if (error instanceof HttpError) reply.headers(error.headers);
@@ -140,7 +142,12 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     return reply.code(status).send({ error: message });
   });
 
-  app.setNotFoundHandler(guards.notFound(webHandler(config.webDir)));
+  const firstScreen = new FirstScreen(config.webDir, store);
+  app.setNotFoundHandler(
+    guards.notFound(
+      webHandler(config.webDir, (request, reply) => firstScreen.send(request, reply, request.client.origin)),
+    ),
+  );
 
   await app.register(apiRoutes, { store, config });
   await app.register(uploadsRoutes, { uploadsDir: uploadsDirOf(config.dataDir) });

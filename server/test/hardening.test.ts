@@ -106,8 +106,14 @@ describe('behind a trusted proxy', () => {
   for (const { what, peer, xff, client } of clients) {
     it(`takes the client's address from ${what}`, async () => {
       const headers = xff === undefined ? {} : { 'x-forwarded-for': xff };
-      const res = await server.app.inject({ method: 'GET', url: '/api/ads', remoteAddress: peer, headers });
-      assert.equal(res.statusCode, 200);
+      // A request with a log line of its own (cached reads are only counted).
+      const res = await server.app.inject({
+        method: 'GET',
+        url: '/api/unknown',
+        remoteAddress: peer,
+        headers,
+      });
+      assert.equal(res.statusCode, 404);
       assert.equal(lastLoggedAddress(server), client);
     });
   }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { rawGet, startServer, tempDir } from './helpers';
 
 describe('the web build', () => {
@@ -15,6 +16,9 @@ describe('the web build', () => {
       `console.log(${JSON.stringify('x'.repeat(3000))});`,
     );
     fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+    fs.mkdirSync(path.join(webDir, 'assets/fonts'), { recursive: true });
+    // A font's tables repeat a lot: gzip shrinks it.
+    fs.writeFileSync(path.join(webDir, 'assets/fonts/Sans.ttf'), Buffer.alloc(4000, 'glyf'));
     fs.writeFileSync(path.join(root, 'outside.html'), 'OUTSIDE-SECRET');
     const server = await startServer({ WEB_DIR: webDir });
     try {
@@ -48,6 +52,18 @@ describe('the web build', () => {
       });
       assert.equal(js.headers['content-encoding'], 'gzip');
       assert.match(String(js.headers['cache-control']), /immutable/);
+      for (const accept of ['gzip', 'identity']) {
+        const font = await server.app.inject({
+          method: 'GET',
+          url: '/assets/fonts/Sans.ttf',
+          headers: { 'accept-encoding': accept },
+        });
+        assert.equal(font.headers['content-type'], 'font/ttf');
+        assert.equal(font.headers['content-encoding'], accept === 'gzip' ? 'gzip' : undefined, accept);
+        assert.equal(font.headers.vary, 'accept-encoding');
+        const bytes = accept === 'gzip' ? gunzipSync(font.rawPayload) : font.rawPayload;
+        assert.deepEqual(bytes, Buffer.alloc(4000, 'glyf'), accept);
+      }
       const again = await server.app.inject({
         method: 'GET',
         url: '/',

@@ -11,6 +11,7 @@ import {
 import type { Services } from '../models';
 import { PRODUCT_SANS, colours } from '../theme';
 import type { Settled, TabKey } from './home-controller';
+import { TAB_HEIGHT, TILE_FONT_SIZE } from './home-layout';
 import { ServiceGrid, TabContent } from './ServiceGrid';
 import { newestOrder, trendingOrder } from './sorting';
 import { isWeb } from '../platform/is-web';
@@ -167,8 +168,8 @@ function LabelIndicator({
 const styles = StyleSheet.create({
   scene: { flex: 1 },
   tabBar: { backgroundColor: colours.white, elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
-  tab: { minHeight: 46, paddingVertical: 0 },
-  label: { fontFamily: PRODUCT_SANS, fontSize: 14, textAlign: 'center' },
+  tab: { minHeight: TAB_HEIGHT, paddingVertical: 0 },
+  label: { fontFamily: PRODUCT_SANS, fontSize: TILE_FONT_SIZE, textAlign: 'center' },
   unselected: { opacity: 0.7 },
   indicator: { position: 'absolute', bottom: 0, height: 2, backgroundColor: colours.green },
 });

@@ -20,16 +20,23 @@ import type { Services } from '../models';
 import { useStackNavigation } from '../navigation';
 import { Constants, colours } from '../theme';
 import type { HomePageController } from './home-controller';
+import { dropServerFirstScreen, onFirstScreenTap } from './first-screen';
 import { HomeTabs } from './HomeTabs';
+import {
+  ACTION_ICON_SIZE,
+  BAR_HEIGHT,
+  BAR_TOP,
+  MENU_ICON_SIZE,
+  PANEL_RADIUS,
+  PANEL_TOP,
+  SLIDER_HEIGHT,
+  TITLE_FONT_SIZE,
+} from './home-layout';
 import type { ServiceDestination } from './tap-gate';
 import { useHomePage } from './use-home-page';
 import { addBackListener } from '../platform/back-action';
 import { isWeb } from '../platform/is-web';
 
-const BAR_TOP = 10;
-const BAR_HEIGHT = 80;
-const SLIDER_HEIGHT = 240;
-const PANEL_TOP = 320;
 /** The longest the slider waits for a tile's picture, for a page whose tiles have none. */
 const SLIDER_WAIT_MS = 1500;
 
@@ -57,6 +64,7 @@ export function MyHomePage() {
   const all = controller.allServicesFuture;
   if (all.status === 'pending') return <SplashScreen />;
   if (all.status === 'failed') {
+    dropServerFirstScreen();
     // Nothing lies beneath the home page, so its confirm is the user asking to try again.
     return <NetworkError onConfirm={() => controller.retryServices()} />;
   }
@@ -113,6 +121,20 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   );
   const pictureUrl = useCallback((image: string) => client.pictureUrl(image), [client]);
 
+  // The web build's server-drawn first screen lies over this page until a tile of its own has shown its picture
+  // (when the slider may load); a "list" tile tapped there meanwhile opens as a tap here does.
+  useEffect(() => {
+    if (sliderReady) dropServerFirstScreen();
+  }, [sliderReady]);
+  useEffect(
+    () =>
+      onFirstScreenTap((id) => {
+        const service = allServices.find((s) => s.id === id);
+        if (service !== undefined) onTap(service);
+      }),
+    [allServices, onTap],
+  );
+
   const share = useShare();
 
   const measureBanner = (event: LayoutChangeEvent) => {
@@ -123,15 +145,15 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <AppBarIcon icon="menu" label="Open menu" size={30} onPress={drawer.open} />
+        <AppBarIcon icon="menu" label="Open menu" size={MENU_ICON_SIZE} onPress={drawer.open} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           Tarvona
         </Text>
-        <AppBarIcon icon="share" label="Share" size={25} onPress={share} />
+        <AppBarIcon icon="share" label="Share" size={ACTION_ICON_SIZE} onPress={share} />
         <AppBarIcon
           icon="settings"
           label="Settings"
-          size={25}
+          size={ACTION_ICON_SIZE}
           onPress={() => navigation.push('Settings', { appVersion: controller.appVersion })}
         />
       </View>
@@ -170,7 +192,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 4,
   },
-  title: { flex: 1, color: colours.white, fontSize: 20, marginLeft: 8 },
+  title: { flex: 1, color: colours.white, fontSize: TITLE_FONT_SIZE, marginLeft: 8 },
   slider: { height: SLIDER_HEIGHT },
   panel: {
     position: 'absolute',
@@ -178,8 +200,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: colours.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: PANEL_RADIUS,
+    borderTopRightRadius: PANEL_RADIUS,
     overflow: 'hidden',
   },
   banner: { position: 'absolute', left: 0, right: 0, bottom: 0 },

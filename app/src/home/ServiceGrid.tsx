@@ -16,10 +16,11 @@ import { logFailure } from '../log';
 import type { Services } from '../models';
 import { Constants, colours } from '../theme';
 import type { Settled } from './home-controller';
+import { COLUMNS } from './home-layout';
 import { ServiceTile } from './ServiceTile';
 import { useMounted } from '../hooks/use-mounted';
 
-export const COLUMNS = 4;
+export { COLUMNS } from './home-layout';
 export const TAB_FAILURE_TEXT = 'Make Sure You have a working internet connection';
 
 export interface ServiceGridProps {

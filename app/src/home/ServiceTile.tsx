@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Services } from '../models';
 import { PRODUCT_SANS, colours } from '../theme';
+import { PICTURE_HEIGHT, TILE_FONT_SIZE } from './home-layout';
 
 export interface ServiceTileProps {
   service: Services;
@@ -15,8 +16,6 @@ export interface ServiceTileProps {
   /** The picture has loaded or failed. */
   onPictureSettled?: () => void;
 }
-
-const PICTURE_HEIGHT = 64;
 
 /** One square cell of a services grid: the picture, which takes the tap, above the name. */
 export const ServiceTile = memo(function ServiceTile({
@@ -68,5 +67,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   image: { width: '100%', height: '100%' },
-  name: { fontFamily: PRODUCT_SANS, fontSize: 14, color: colours.black, textAlign: 'center' },
+  name: { fontFamily: PRODUCT_SANS, fontSize: TILE_FONT_SIZE, color: colours.black, textAlign: 'center' },
 });

@@ -1,15 +1,30 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { markCachedRead } from './access-log';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 /** Smaller bodies are sent as they are: gzip would save little and cost a header. */
 export const GZIP_MIN_BYTES = 1024;
 
-/** A serialised reply, kept so that repeated reads cost neither a query nor a JSON.stringify. */
+/**
+ * Headers every reply from the reply cache carries beside its own: the API is read by development builds of the
+ * app on other origins, and no reply is to be sniffed into another type.
+ */
+export const CACHED_REPLY_HEADERS: Readonly<Record<string, string>> = {
+  'access-control-allow-origin': '*',
+  'x-content-type-options': 'nosniff',
+};
+
+/**
+ * A serialised reply, kept so that repeated reads cost neither a query nor a JSON.stringify, with the complete
+ * response head of its plain and its gzipped form made once, so that a read copies them as they are.
+ */
 export class CachedBody {
   readonly etag: string;
   private gzipped: Buffer | undefined;
+  private heads: { plain?: OutgoingHttpHeaders; gzip?: OutgoingHttpHeaders } = {};
 
   constructor(readonly body: Buffer) {
     // Weak: the gzipped and the plain form carry the same tag.
@@ -23,6 +38,25 @@ export class CachedBody {
   gzip(): Buffer {
     this.gzipped ??= gzipSync(this.body);
     return this.gzipped;
+  }
+
+  /** The headers of a 200 reply with this body, plain or gzipped. */
+  head(gzip: boolean): OutgoingHttpHeaders {
+    const key = gzip ? 'gzip' : 'plain';
+    let head = this.heads[key];
+    if (head === undefined) {
+      head = {
+        ...CACHED_REPLY_HEADERS,
+        'content-type': JSON_TYPE,
+        etag: this.etag,
+        'cache-control': 'no-cache',
+        vary: 'accept-encoding',
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+        'content-length': (gzip ? this.gzip() : this.body).length,
+      };
+      this.heads[key] = head;
+    }
+    return head;
   }
 }
 
@@ -114,7 +148,7 @@ export function acceptsGzip(header: string | undefined): boolean {
 
 /**
  * Sends a body with its tag: 304 when the client has it, gzipped when it is worth it and the client accepts it.
- * Every reply the server builds in memory (JSON, the web build's text files) goes out through here.
+ * The web build's text files go out through here.
  */
 export function sendBody(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
   reply.header('etag', cached.etag).header('vary', 'accept-encoding');
@@ -125,8 +159,21 @@ export function sendBody(request: FastifyRequest, reply: FastifyReply, cached: C
   return reply.send(cached.body);
 }
 
-/** Sends a cached JSON body: revalidated on every use. */
+/**
+ * Sends a cached JSON body, revalidated on every use: as 304 when the client has it, gzipped when that is worth
+ * it. A 200 is written straight to the socket with the head made for the body: no header is looked at or set
+ * per request.
+ */
 export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
-  reply.header('content-type', JSON_TYPE).header('cache-control', 'no-cache');
-  return sendBody(request, reply, cached);
+  markCachedRead(reply);
+  if (etagMatches(request.headers['if-none-match'], cached.etag)) {
+    reply.headers(CACHED_REPLY_HEADERS);
+    reply.header('etag', cached.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    return reply.code(304).send();
+  }
+  const gzip = cached.body.length >= GZIP_MIN_BYTES && acceptsGzip(request.headers['accept-encoding']);
+  reply.hijack();
+  reply.raw.writeHead(200, cached.head(gzip));
+  reply.raw.end(request.method === 'HEAD' ? undefined : gzip ? cached.gzip() : cached.body);
+  return reply;
 }

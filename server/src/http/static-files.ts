@@ -37,6 +37,9 @@ const COMPRESSIBLE = new Set([
   '.txt',
   '.svg',
   '.webmanifest',
+  // TrueType and OpenType fonts are not compressed inside (WOFF2 is): gzip takes about half of them.
+  '.ttf',
+  '.otf',
 ]);
 const MAX_COMPRESSED_FILE = 16 * 1024 * 1024;
 

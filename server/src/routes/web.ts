@@ -21,6 +21,9 @@ Run <code>npm run build</code> at the top of the repository, then reload this pa
 
 const isReserved = (pathname: string) => RESERVED.some((p) => pathname === p || pathname.startsWith(`${p}/`));
 
+/** Sends index.html with the first screen drawn in it, or returns undefined when it cannot. */
+export type HomePage = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+
 /** The methods the web build answers at a path: GET and HEAD anywhere outside the reserved paths. */
 export const webMethods = (pathname: string): readonly string[] =>
   isReserved(pathname) ? [] : ['GET', 'HEAD'];
@@ -47,9 +50,10 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, found: FoundFile
 
 /**
  * Serves the app's web build for every address no route claims: its files, and index.html for the app's own
- * routes (a path whose last name has no extension), so that reloading a deep link works.
+ * routes (a path whose last name has no extension), so that reloading a deep link works. "/" itself gets
+ * homePage's index.html when there is one.
  */
-export function webHandler(webDir: string) {
+export function webHandler(webDir: string, homePage?: HomePage) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?', 1)[0];
     if ((request.method !== 'GET' && request.method !== 'HEAD') || isReserved(pathname)) throw notFound();
@@ -76,6 +80,10 @@ export function webHandler(webDir: string) {
       if (path.extname(last) !== '') throw notFound();
     }
 
+    if (pathname === '/' && homePage !== undefined) {
+      const sent = await homePage(request, reply);
+      if (sent !== undefined) return sent;
+    }
     const index = await fileInside(webDir, ['index.html']);
     if (index !== undefined) return sendPage(request, reply, index, 'no-cache');
     setHtmlSecurityHeaders(request, reply);

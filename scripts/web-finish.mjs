@@ -1,0 +1,11 @@
+// What every script that makes a web export applies to it afterwards (build-web, start, the first-tile bench).
+import { subsetIconFont } from './web-fonts.mjs';
+import { writeFirstScreenAssets } from './web-first-screen.mjs';
+import { preloadCatalogue } from './web-index.mjs';
+
+export async function finishWebBuild(outDir, env = process.env) {
+  preloadCatalogue(outDir, env);
+  const fonts = await subsetIconFont(outDir);
+  writeFirstScreenAssets(outDir);
+  return fonts;
+}

@@ -1,0 +1,257 @@
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  ACTION_ICON_SIZE,
+  BAR_HEIGHT,
+  BAR_TOP,
+  COLUMNS,
+  MENU_ICON_SIZE,
+  PANEL_RADIUS,
+  PANEL_TOP,
+  PICTURE_HEIGHT,
+  SLIDER_HEIGHT,
+  TAB_HEIGHT,
+  TILE_FONT_SIZE,
+  TITLE_FONT_SIZE,
+} from '../../../app/src/home/home-layout';
+import {
+  FIRST_SCREEN_ID,
+  FIRST_SCREEN_TAP,
+  FIRST_SCREEN_TAP_EVENT,
+} from '../../../app/src/home/first-screen-names';
+import { uploadsAddress } from '../../../app/src/api/address';
+import { parseWebAddress } from '../../../app/src/api/web-address';
+import type { Service } from '../db/schema';
+import type { Store } from '../db/store';
+import { withOrigin } from '../http/origin';
+import { CachedBody, ReplyCache, sendBody } from '../http/reply-cache';
+import { inlineHashes, setHtmlSecurityHeaders } from '../http/security-headers';
+
+// The web build's first screen, drawn by the server into index.html for "/": the home page's top bar, the
+// slider's place, the tab row and the first rows of "All Services" tiles, laid out where React draws them, so
+// that the tiles show before the app's script has even arrived. It lies outside React's root, over it, until
+// the app's own grid shows a tile (app/src/home/first-screen.web.ts takes it away).
+
+/** Written by the web build (scripts/web-first-screen.mjs): the fonts of this export and the icons' code points. */
+export const FIRST_SCREEN_FILE = 'first-screen.json';
+/** The address index.html preloads when the app asks this server for its catalogue. */
+const SAME_ORIGIN_CATALOGUE = 'href="/api/getServices"';
+/** Rows drawn: as many as the grid renders at first. */
+export const FIRST_SCREEN_ROWS = 6;
+
+interface BuildAssets {
+  iconFont: string;
+  textFont: string;
+  icons: { menu: number; share: number; settings: number; public: number };
+}
+
+const APP_BAR_COLOUR = '#19A111';
+const LABEL_COLOUR = '#4CAF50';
+const GREY = '#9E9E9E';
+/** react-native-web's "System" font. */
+const SYSTEM_FONT =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif,"Apple Color Emoji","Segoe UI Emoji","Segoe UI Symbol"';
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text and attribute values from operators' content, safe inside an element or a quoted attribute. */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+
+/**
+ * The address a "website" tile may link to before the app runs, or undefined when it may not: the app's own rule
+ * for the addresses it opens (https, or http to this server's own origin).
+ */
+export function firstScreenLink(link: string, origin: string): string | undefined {
+  return parseWebAddress(link, origin)?.href;
+}
+
+const cssString = (text: string) => `"${text.replace(/["\\\n]/g, (c) => `\\${c}`)}"`;
+const glyph = (codePoint: number) => `&#x${codePoint.toString(16)};`;
+
+function styleSheet(assets: BuildAssets): string {
+  const id = `#${FIRST_SCREEN_ID}`;
+  return [
+    `@font-face{font-family:"first-screen-icons";src:url(${cssString(assets.iconFont)}) format("truetype");font-display:block}`,
+    `@font-face{font-family:"ProductSans";src:url(${cssString(assets.textFont)}) format("truetype");font-display:swap}`,
+    `${id}{position:fixed;inset:0;z-index:1000;overflow:hidden;background:${APP_BAR_COLOUR};font:14px ${SYSTEM_FONT};-webkit-font-smoothing:antialiased}`,
+    `${id} a{color:inherit;text-decoration:none;-webkit-tap-highlight-color:transparent}`,
+    `${id} .b{margin-top:${BAR_TOP}px;height:${BAR_HEIGHT}px;display:flex;align-items:center;padding:0 4px}`,
+    `${id} .i{width:48px;height:48px;display:flex;align-items:center;justify-content:center;flex-shrink:0;color:#fff;font:${ACTION_ICON_SIZE}px "first-screen-icons";line-height:1}`,
+    `${id} .i.m{font-size:${MENU_ICON_SIZE}px}`,
+    `${id} .t{flex:1;min-width:0;margin-left:8px;color:#fff;font-size:${TITLE_FONT_SIZE}px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+    `${id} .s{height:${SLIDER_HEIGHT}px}`,
+    `${id} .p{position:absolute;top:${PANEL_TOP}px;left:0;right:0;bottom:0;background:#fff;border-radius:${PANEL_RADIUS}px ${PANEL_RADIUS}px 0 0;overflow:hidden}`,
+    `${id} .r{display:flex;height:${TAB_HEIGHT}px}`,
+    `${id} .r>span{flex:1;display:flex;justify-content:center}`,
+    `${id} .l{position:relative;display:flex;align-items:center;color:${LABEL_COLOUR};font:${TILE_FONT_SIZE}px "ProductSans",${SYSTEM_FONT};opacity:.7}`,
+    `${id} .l.on{opacity:1}`,
+    `${id} .l.on::after{content:"";position:absolute;left:0;right:0;bottom:0;height:2px;background:${LABEL_COLOUR}}`,
+    `${id} .g{display:grid;grid-template-columns:repeat(${COLUMNS},1fr);grid-auto-rows:calc(100vw / ${COLUMNS})}`,
+    `${id} .c{display:flex;flex-direction:column;align-items:center;justify-content:center;overflow:hidden;padding:0 2px;min-width:0}`,
+    `${id} .c>.f{align-self:stretch;height:${PICTURE_HEIGHT}px;flex-shrink:1;min-height:0;display:flex;align-items:center;justify-content:center}`,
+    `${id} .c img{width:100%;height:100%;object-fit:contain}`,
+    `${id} .c .i{width:auto;height:auto;font-size:48px;color:${GREY}}`,
+    `${id} .n{font:${TILE_FONT_SIZE}px "ProductSans",${SYSTEM_FONT};color:#000;text-align:center;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:break-word;max-width:100%}`,
+  ].join('');
+}
+
+/**
+ * Holds "list" taps until the app can take them (app/src/home/first-screen.web.ts); "website" tiles are plain
+ * links and need no script.
+ */
+const TAP_SCRIPT = `(function(){var s=document.getElementById(${JSON.stringify(FIRST_SCREEN_ID)});if(!s)return;s.addEventListener("click",function(e){var a=e.target.closest&&e.target.closest("a[data-list]");if(!a)return;e.preventDefault();window[${JSON.stringify(FIRST_SCREEN_TAP)}]=a.getAttribute("data-list");window.dispatchEvent(new Event(${JSON.stringify(FIRST_SCREEN_TAP_EVENT)}));});})();`;
+
+/** The policy's hashes of the page's inline scripts and style elements: the same for every page of a build. */
+export type FirstScreenHashes = ReturnType<typeof inlineHashes>;
+
+function tile(service: Service, origin: string, icons: BuildAssets['icons']): string {
+  const name = escapeHtml(service.name);
+  // The picture's address as the app makes it; a name it refuses gets the placeholder there too.
+  const src = service.image ? uploadsAddress(`${origin}/uploads/`, service.image) : undefined;
+  const picture =
+    src !== undefined
+      ? `<img src="${escapeHtml(src)}" alt="">`
+      : `<span class="i" aria-hidden="true">${glyph(icons.public)}</span>`;
+  const website =
+    service.type === 'website' ? firstScreenLink(withOrigin(service.link, origin), origin) : undefined;
+  let target: string;
+  if (website !== undefined) target = `<a class="f" href="${escapeHtml(website)}" aria-label="${name}">`;
+  else if (service.type === 'list') {
+    target = `<a class="f" href="/" data-list="${escapeHtml(service.id)}" aria-label="${name}">`;
+  } else target = `<span class="f">`;
+  const close = target.startsWith('<a') ? '</a>' : '</span>';
+  return `<div class="c">${target}${picture}${close}<span class="n">${name}</span></div>`;
+}
+
+function screen(services: readonly Service[], origin: string, assets: BuildAssets): string {
+  const { icons } = assets;
+  // A service without a name has no cell, as in the app's grid.
+  const tiles = services
+    .filter((s) => s.name)
+    .slice(0, FIRST_SCREEN_ROWS * COLUMNS)
+    .map((s) => tile(s, origin, icons))
+    .join('');
+  return (
+    `<div id="${FIRST_SCREEN_ID}">` +
+    `<div class="b"><span class="i m" aria-hidden="true">${glyph(icons.menu)}</span>` +
+    `<span class="t">Tarvona</span>` +
+    `<span class="i" aria-hidden="true">${glyph(icons.share)}</span>` +
+    `<span class="i" aria-hidden="true">${glyph(icons.settings)}</span></div>` +
+    `<div class="s"></div>` +
+    `<div class="p"><div class="r"><span><span class="l on">All Services</span></span>` +
+    `<span><span class="l">Trending</span></span><span><span class="l">New</span></span></div>` +
+    `<div class="g">${tiles}</div></div></div>`
+  );
+}
+
+interface Template {
+  mtimeMs: number;
+  head: string;
+  beforeRoot: string;
+  afterRoot: string;
+  assets: BuildAssets;
+  hashes: FirstScreenHashes;
+}
+
+/**
+ * index.html of the web build with the first screen of the catalogue in it, for "/". Each page is made once per
+ * request origin (the pictures' and links' addresses) and catalogue revision, and kept in a reply cache.
+ */
+export class FirstScreen {
+  private template: Template | undefined;
+  private readonly cache = new ReplyCache(64, 16 * 1024 * 1024);
+
+  constructor(
+    private readonly webDir: string,
+    private readonly store: Store,
+  ) {}
+
+  /** The template for the build as it is on disk now, or undefined when it cannot carry a first screen. */
+  private async load(): Promise<Template | undefined> {
+    const indexFile = path.join(this.webDir, 'index.html');
+    let mtimeMs: number;
+    try {
+      mtimeMs = (await fsp.stat(indexFile)).mtimeMs;
+    } catch {
+      return undefined;
+    }
+    if (this.template?.mtimeMs === mtimeMs) return this.template;
+    this.template = undefined;
+    let html: string;
+    let assets: BuildAssets;
+    try {
+      html = await fsp.readFile(indexFile, 'utf8');
+      assets = JSON.parse(
+        await fsp.readFile(path.join(this.webDir, FIRST_SCREEN_FILE), 'utf8'),
+      ) as BuildAssets;
+    } catch {
+      return undefined;
+    }
+    const root = '<div id="root"></div>';
+    // A build that reads its catalogue from another server would show other services than these.
+    if (!html.includes(SAME_ORIGIN_CATALOGUE) || !html.includes(root) || !html.includes('</head>')) {
+      return undefined;
+    }
+    const css = styleSheet(assets);
+    const [beforeHead, rest] = splitOnce(html, '</head>');
+    const [beforeRoot, afterRoot] = splitOnce(rest, root);
+    const head = `${beforeHead}<style>${css}</style></head>`;
+    const after = `<script>${TAP_SCRIPT}</script>${root}${afterRoot}`;
+    this.template = {
+      mtimeMs,
+      head,
+      beforeRoot,
+      afterRoot: after,
+      assets,
+      // The tiles between them hold no script or style element (their texts are escaped).
+      hashes: inlineHashes(head + beforeRoot + after),
+    };
+    return this.template;
+  }
+
+  /** The CSP sources the page's inline style and script need, once the build has been read. */
+  async hashes(): Promise<FirstScreenHashes | undefined> {
+    return (await this.load())?.hashes;
+  }
+
+  /** The page for this origin, or undefined when the build cannot carry a first screen. */
+  async page(origin: string): Promise<CachedBody | undefined> {
+    const template = await this.load();
+    if (template === undefined) return undefined;
+    const key = `${origin} ${template.mtimeMs}`;
+    const revision = this.store.revisions.services;
+    const hit = this.cache.get(key, revision);
+    if (hit !== undefined) return hit;
+    const services = await this.store.services.list();
+    const html =
+      template.head + template.beforeRoot + screen(services, origin, template.assets) + template.afterRoot;
+    const body = new CachedBody(Buffer.from(html, 'utf8'));
+    this.cache.set(key, revision, body);
+    return body;
+  }
+
+  /** Sends the page for "/", or returns undefined for the caller to send index.html as it is. */
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    origin: string,
+  ): Promise<FastifyReply | undefined> {
+    const page = await this.page(origin);
+    if (page === undefined || this.template === undefined) return undefined;
+    setHtmlSecurityHeaders(request, reply, this.template.hashes);
+    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache');
+    return sendBody(request, reply, page);
+  }
+}
+
+function splitOnce(text: string, marker: string): [string, string] {
+  const at = text.indexOf(marker);
+  return [text.slice(0, at), text.slice(at + marker.length)];
+}

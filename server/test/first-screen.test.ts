@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
+import { FIRST_SCREEN_FILE, FirstScreen, firstScreenLink } from '../src/routes/first-screen';
+import { createDataDir } from '../src/seed/data-dir';
+import { startServer, tempDir, withStore } from './helpers';
+
+const INDEX = (preload: string) =>
+  `<!DOCTYPE html><html><head><title>Tarvona</title><link rel="preload" as="fetch" crossorigin="anonymous" href="${preload}"></head>` +
+  `<body><div id="root"></div><script src="/_expo/static/js/web/index-0.js" defer></script></body></html>`;
+
+function webBuild(preload = '/api/getServices'): string {
+  const dir = tempDir('first-screen-web');
+  fs.writeFileSync(path.join(dir, 'index.html'), INDEX(preload));
+  fs.writeFileSync(
+    path.join(dir, FIRST_SCREEN_FILE),
+    JSON.stringify({
+      iconFont: '/assets/MaterialIcons.0.ttf',
+      textFont: '/assets/ProductSans-Regular.0.ttf',
+      icons: { menu: 0xe5d2, share: 0xe80d, settings: 0xe8b8, public: 0xe80b },
+    }),
+  );
+  return dir;
+}
+
+const HOSTILE = [
+  {
+    id: 'x1',
+    name: '<img src=x onerror=alert(1)>"Tax" & \'Co\'',
+    image: 'a.png',
+    type: 'website' as const,
+    link: 'javascript:alert(1)',
+    date_created: '2026-01-01 00:00:00',
+    position: -3,
+  },
+  {
+    id: 'x2" onclick="alert(2)',
+    name: 'List </div><script>alert(3)</script>',
+    image: '../api/addInstall',
+    type: 'list' as const,
+    link: '',
+    date_created: '2026-01-01 00:00:00',
+    position: -2,
+  },
+  {
+    id: 'x3',
+    name: 'Portal',
+    image: 'b.png',
+    type: 'website' as const,
+    link: 'https://portal.example/a?b="c"',
+    date_created: '2026-01-01 00:00:00',
+    position: -1,
+  },
+];
+
+describe('the first screen of "/"', () => {
+  it('draws the first tiles into index.html, escaped, with links only where the address rule allows', async () => {
+    const dataDir = tempDir('first-screen-data');
+    await createDataDir(dataDir);
+    await withStore(dataDir, (store) => store.services.insert(HOSTILE));
+    const webDir = webBuild();
+    const server = await startServer({ DATA_DIR: dataDir, WEB_DIR: webDir });
+    try {
+      const res = await server.app.inject({ method: 'GET', url: '/', headers: { host: 'tarvona.test' } });
+      assert.equal(res.statusCode, 200);
+      assert.match(String(res.headers['content-type']), /^text\/html/);
+      const html = res.body;
+      const screen = html.slice(html.indexOf('<div id="first-screen">'), html.indexOf('<div id="root">'));
+      assert.ok(screen.length > 0, 'the first screen comes before React’s root');
+      assert.ok(!/<script>alert|<img src=x|onclick="|javascript:/.test(html), 'nothing of the content runs');
+      assert.ok(screen.includes('&lt;img src=x onerror=alert(1)&gt;&quot;Tax&quot; &amp; &#39;Co&#39;'));
+      assert.ok(screen.includes('href="https://portal.example/a?b=%22c%22"'), 'a website tile is a link');
+      assert.ok(screen.includes('data-list="x2&quot; onclick=&quot;alert(2)"'), 'a list tile names its list');
+      assert.ok(
+        screen.includes('src="http://tarvona.test/uploads/b.png"'),
+        'pictures on the request’s origin',
+      );
+      // The tiles follow the catalogue the app asks for, in its order.
+      const services = (await server.app.inject({ method: 'GET', url: '/api/getServices' })).json() as {
+        name: string;
+      }[];
+      const names = [...screen.matchAll(/<span class="n">(.*?)<\/span>/g)].map((m) => m[1]);
+      assert.equal(names.length, Math.min(24, services.length));
+      assert.equal(names[2], 'Portal');
+      assert.equal(names[3], services[3].name);
+
+      // The inline style and script carry the hashes a strict policy needs.
+      const hash = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+      const style = /<style>(.*?)<\/style>/s.exec(html)![1];
+      const script = /<script>(.*?)<\/script>/s.exec(html)![1];
+      const hashes = await withStore(dataDir, (store) => new FirstScreen(webDir, store).hashes());
+      assert.deepEqual(hashes, { styleHashes: [hash(style)], scriptHashes: [hash(script)] });
+      // The policy lets exactly that script run.
+      const policy = String(res.headers['content-security-policy']);
+      assert.match(policy, new RegExp(`script-src [^;]*'${hash(script).replace(/[+/]/g, '\\$&')}'`));
+      assert.match(String(res.headers.etag), /^W\//);
+      const again = await server.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: {
+          host: 'tarvona.test',
+          'if-none-match': String(res.headers.etag),
+          'accept-encoding': 'gzip',
+        },
+      });
+      assert.equal(again.statusCode, 304);
+      const zipped = await server.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { host: 'tarvona.test', 'accept-encoding': 'gzip' },
+      });
+      assert.equal(gunzipSync(zipped.rawPayload).toString(), html);
+
+      // Only "/" gets it.
+      for (const url of ['/index.html', '/services/2']) {
+        const other = await server.app.inject({ method: 'GET', url });
+        assert.equal(other.statusCode, 200, url);
+        assert.ok(!other.body.includes('first-screen'), url);
+      }
+    } finally {
+      await server.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+
+  it('is left out for a build that reads its catalogue from another server', async () => {
+    const elsewhere = webBuild('https://backend.example/api/getServices');
+    const server = await startServer({ WEB_DIR: elsewhere });
+    try {
+      const res = await server.app.inject({ method: 'GET', url: '/' });
+      assert.equal(res.body, INDEX('https://backend.example/api/getServices'));
+    } finally {
+      await server.close();
+      fs.rmSync(elsewhere, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('firstScreenLink', () => {
+  it('follows the app’s address rule: https, or http to this server only', () => {
+    const own = 'http://tarvona.test:8080';
+    const cases: [string, string | undefined][] = [
+      ['https://tax.example/portal', 'https://tax.example/portal'],
+      ['http://tarvona.test:8080/demo-sites/tax', 'http://tarvona.test:8080/demo-sites/tax'],
+      ['http://tax.example', undefined],
+      ['javascript:alert(1)', undefined],
+      ['JAVASCRIPT:alert(1)', undefined],
+      ['data:text/html,<b>x</b>', undefined],
+      ['//tax.example/portal', undefined],
+      ['/relative', undefined],
+      ['https://user:pass@tax.example/', undefined],
+      ['https://tax.example/a b', undefined],
+      ['', undefined],
+    ];
+    for (const [link, expected] of cases) assert.equal(firstScreenLink(link, own), expected, link);
+  });
+});
