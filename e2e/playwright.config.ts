@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, E2E_PORT, prepareDataDir } from './support/env';
+import { chromiumPath, E2E_PORT, OPERATOR, prepareDataDir } from './support/env';
 
 const dataDir = prepareDataDir();
 
@@ -43,6 +43,8 @@ export default defineConfig({
       CONTACT_RATE_LIMIT: '0',
       CONTACT_GLOBAL_RATE_LIMIT: '0',
       COUNTER_RATE_LIMIT: '0',
+      OPERATOR_EMAIL: OPERATOR.email,
+      OPERATOR_PASSWORD: OPERATOR.password,
     },
     stdout: 'ignore',
     stderr: 'pipe',
