@@ -39,6 +39,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The console's scripts run in the browser; uPlot is loaded beside them.
+    files: ['server/src/console/public/**/*.js'],
+    languageOptions: { globals: { ...globals.browser, uPlot: 'readonly' } },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', '**/testing.ts', 'e2e/**/*.ts', '**/jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

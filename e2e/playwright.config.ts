@@ -1,11 +1,12 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, E2E_PORT, prepareDataDir } from './support/env';
+import { chromiumPath, E2E_PORT, OPERATOR, prepareDataDir } from './support/env';
 
 const dataDir = prepareDataDir();
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
@@ -43,6 +44,8 @@ export default defineConfig({
       CONTACT_RATE_LIMIT: '0',
       CONTACT_GLOBAL_RATE_LIMIT: '0',
       COUNTER_RATE_LIMIT: '0',
+      OPERATOR_EMAIL: OPERATOR.email,
+      OPERATOR_PASSWORD: OPERATOR.password,
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -28,9 +28,14 @@ function newestMtime(path) {
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json']
   .map((p) => join(app, p))
   .concat(
-    ['web-build-env.mjs', 'web-index.mjs', 'web-fonts.mjs', 'web-first-screen.mjs', 'web-finish.mjs'].map(
-      (p) => join(root, 'scripts', p),
-    ),
+    [
+      'web-build-env.mjs',
+      'web-index.mjs',
+      'web-fonts.mjs',
+      'web-first-screen.mjs',
+      'web-finish.mjs',
+      'web-pwa.mjs',
+    ].map((p) => join(root, 'scripts', p)),
   )
   .filter((p) => existsSync(p));
 const stale = !existsSync(builtIndex) || statSync(builtIndex).mtimeMs < Math.max(...sources.map(newestMtime));

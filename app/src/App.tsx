@@ -10,6 +10,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { BackendClient } from './api';
 import { DialogHost } from './components/DialogHost';
 import { GestureRoot } from './components/GestureRoot';
+import { UpdateNotice } from './components/UpdateNotice';
 import { AppServicesProvider, type AppServices } from './app-context';
 import { loadConfig } from './config';
 import { logFailure } from './log';
@@ -96,6 +97,7 @@ export function MyApp({ services }: { services: AppServices }) {
                 </Stack.Navigator>
               </DialogHost>
             </NavigationContainer>
+            <UpdateNotice />
           </PaperProvider>
         </AppServicesProvider>
       </SafeAreaProvider>

@@ -26,3 +26,6 @@ export function prepareDataDir(): string {
   if (!process.env.E2E_DATA_DIR) process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'tarvona-e2e-'));
   return process.env.E2E_DATA_DIR;
 }
+
+/** The console's first operator, created by the server from its settings. */
+export const OPERATOR = { email: 'operator@example.org', password: 'e2e operator password' };

@@ -12,6 +12,8 @@ import { demoSitesRoutes } from './routes/demo-sites';
 import { uploadsRoutes } from './routes/uploads';
 import { FirstScreen } from './routes/first-screen';
 import { webHandler, webMethods } from './routes/web';
+import { consolePlugin } from './console';
+import { ensureFirstOperator } from './console/operators';
 import { prepareContent, uploadsDirOf } from './seed/data-dir';
 
 export interface ServerOptions {
@@ -20,6 +22,8 @@ export interface ServerOptions {
    * lines, or as short lines of text when stdout is a terminal.
    */
   log?: false | { stream?: { write(line: string): void }; level?: string };
+  /** The clock of the console's session and sign-in limits (ms since the epoch). */
+  now?: () => number;
 }
 
 /** Query strings carry what people type (contact messages, demo forms): the log gets the path only. */
@@ -86,6 +90,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const store = await Store.open(config.dataDir);
   try {
     await prepareContent(store, config.dataDir);
+    if (config.firstOperator !== undefined) await ensureFirstOperator(store, config.firstOperator);
   } catch (error) {
     await store.close();
     throw error;
@@ -158,5 +163,12 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   await app.register(apiRoutes, { store, config });
   await app.register(uploadsRoutes, { uploadsDir: uploadsDirOf(config.dataDir) });
   await app.register(demoSitesRoutes);
+  await app.register(consolePlugin, {
+    prefix: '/admin',
+    store,
+    config,
+    uploadsDir: uploadsDirOf(config.dataDir),
+    now: options.now ?? Date.now,
+  });
   return app;
 }

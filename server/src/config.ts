@@ -83,6 +83,23 @@ function configSchema(cwd: string) {
         z.number().min(100, 'KEEP_ALIVE_TIMEOUT_MS must be at least 100'),
       ),
       BODY_LIMIT_BYTES: wholeNumber('BODY_LIMIT_BYTES', 16 * 1024, 64 * 1024 * 1024),
+      UPLOAD_MAX_BYTES: wholeNumber('UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 100 * 1024 * 1024),
+      OPERATOR_EMAIL: z.preprocess(
+        unsetIsDefault,
+        z.string().trim().toLowerCase().email('OPERATOR_EMAIL must be an email address').optional(),
+      ),
+      OPERATOR_PASSWORD: z.preprocess(
+        unsetIsDefault,
+        z.string().min(12, 'OPERATOR_PASSWORD must have at least 12 characters').max(1024).optional(),
+      ),
+      SESSION_SECRET: z.preprocess(
+        unsetIsDefault,
+        z.string().min(32, 'SESSION_SECRET must have at least 32 characters').optional(),
+      ),
+    })
+    .refine((v) => (v.OPERATOR_EMAIL === undefined) === (v.OPERATOR_PASSWORD === undefined), {
+      message: 'OPERATOR_EMAIL and OPERATOR_PASSWORD are set together',
+      path: ['OPERATOR_EMAIL'],
     })
     .transform((v) => ({
       port: v.PORT,
@@ -109,6 +126,15 @@ function configSchema(cwd: string) {
       keepAliveTimeoutMs: v.KEEP_ALIVE_TIMEOUT_MS,
       /** The largest request body a route that takes one accepts. */
       bodyLimitBytes: v.BODY_LIMIT_BYTES,
+      /** The largest picture the console accepts, in bytes. */
+      uploadMaxBytes: v.UPLOAD_MAX_BYTES,
+      /** The first admin, created at start when no operator has that email. */
+      firstOperator:
+        v.OPERATOR_EMAIL !== undefined && v.OPERATOR_PASSWORD !== undefined
+          ? { email: v.OPERATOR_EMAIL, password: v.OPERATOR_PASSWORD }
+          : undefined,
+      /** Signs the console's session cookie; without it a key kept in the data folder is used. */
+      sessionSecret: v.SESSION_SECRET,
     }));
 }
 

@@ -20,6 +20,9 @@ describe('settings', () => {
       connectionTimeoutMs: 30_000,
       keepAliveTimeoutMs: 5_000,
       bodyLimitBytes: 16 * 1024,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      firstOperator: undefined,
+      sessionSecret: undefined,
     });
     assert.deepEqual(
       loadConfig({ PORT: '', DATA_DIR: '', TRUST_PROXY: '', CONTACT_RETENTION_DAYS: '' }, '/srv'),
@@ -42,6 +45,10 @@ describe('settings', () => {
       CONNECTION_TIMEOUT_MS: '60000',
       KEEP_ALIVE_TIMEOUT_MS: '2000',
       BODY_LIMIT_BYTES: '0',
+      UPLOAD_MAX_BYTES: '1000000',
+      OPERATOR_EMAIL: ' Boss@Example.org ',
+      OPERATOR_PASSWORD: 'twelve chars',
+      SESSION_SECRET: 'x'.repeat(32),
     };
     assert.deepEqual(loadConfig(env, '/srv'), {
       port: 9000,
@@ -57,6 +64,9 @@ describe('settings', () => {
       connectionTimeoutMs: 60_000,
       keepAliveTimeoutMs: 2_000,
       bodyLimitBytes: 0,
+      uploadMaxBytes: 1_000_000,
+      firstOperator: { email: 'boss@example.org', password: 'twelve chars' },
+      sessionSecret: 'x'.repeat(32),
     });
   });
 
@@ -79,7 +89,20 @@ describe('settings', () => {
     ['REQUEST_TIMEOUT_MS', '0'],
     ['KEEP_ALIVE_TIMEOUT_MS', '5s'],
     ['BODY_LIMIT_BYTES', '-1'],
+    ['UPLOAD_MAX_BYTES', '5MB'],
+    ['OPERATOR_EMAIL', 'not-an-email'],
+    ['SESSION_SECRET', 'short'],
   ];
+  it('refuses a first operator with a short password, or half of the pair', () => {
+    for (const env of [
+      { OPERATOR_EMAIL: 'a@example.org', OPERATOR_PASSWORD: 'eleven char' },
+      { OPERATOR_EMAIL: 'a@example.org' },
+      { OPERATOR_PASSWORD: 'a long enough password' },
+    ]) {
+      assert.throws(() => loadConfig(env), ConfigError);
+    }
+  });
+
   for (const [name, value] of bad) {
     it(`refuses ${name}=${value} naming the variable`, () => {
       assert.throws(

@@ -21,12 +21,18 @@ export interface TestServer {
 }
 
 /** A server on a fresh data folder; env holds settings as the environment would give them. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: { now?: () => number } = {},
+): Promise<TestServer> {
   const dataDir = env.DATA_DIR ?? tempDir('data');
   const webDir = env.WEB_DIR ?? tempDir('web');
   const config = loadConfig({ PORT: '8080', ...env, DATA_DIR: dataDir, WEB_DIR: webDir });
   const logs: string[] = [];
-  const app = await buildServer(config, { log: { stream: { write: (line) => void logs.push(line) } } });
+  const app = await buildServer(config, {
+    log: { stream: { write: (line) => void logs.push(line) } },
+    now: options.now,
+  });
   return {
     app,
     dataDir,

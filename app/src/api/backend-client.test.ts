@@ -1,13 +1,21 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { BannerAdsModel, RecordTypeError, Services, ServiceList, type JsonObject } from '../models';
+import {
+  BannerAdsModel,
+  RecordTypeError,
+  SearchResult,
+  Services,
+  ServiceList,
+  type JsonObject,
+} from '../models';
 import {
   ADS_ERROR,
   BackendClient,
   ReplyShapeError,
   RequestFailure,
   RequestTimeout,
+  SearchUnavailable,
   UNEXPECTED_ERROR,
   failureText,
 } from './index';
@@ -93,6 +101,7 @@ const ops = {
   sendDetails: (c) => c.sendDetails('a', 'b', 'c'),
   installIt: (c) => c.installIt(),
   viewsCount: (c) => c.viewsCount('12'),
+  search: (c) => c.search('pass'),
 } satisfies Record<string, Operation>;
 type OpName = keyof typeof ops;
 const listOps: OpName[] = ['fetchData', 'fetchDataList', 'fetchSlides', 'fetchPromotions'];
@@ -116,6 +125,7 @@ describe('addresses', () => {
     ['sendDetails', '/api/contact?name=a&contact=b&message=c', []],
     ['installIt', '/api/addInstall', {}],
     ['viewsCount', '/api/addServiceClick/12', {}],
+    ['search', '/api/search?q=pass', []],
   ])('%s is one bodiless GET of %s', async (op, url, body) => {
     handler = json(body);
     await ops[op](client());
@@ -211,6 +221,8 @@ describe('statuses', () => {
     ['sendDetails', 500, UNEXPECTED_ERROR],
     ['fetchAds', 500, ADS_ERROR],
     ['fetchAds', 201, ADS_ERROR],
+    ['search', 500, UNEXPECTED_ERROR],
+    ['search', 400, UNEXPECTED_ERROR],
   ])('%s answered %i fails with its message', async (op, status, message) => {
     handler = reply(status, status === 204 ? '' : op === 'fetchAds' ? JSON.stringify(adsJson) : '[]');
     const error = await failureOf(ops[op](client()));
@@ -342,5 +354,61 @@ describe('transport', () => {
     const error = await failureOf(ops[op](client(200)));
     expect(error).toBeInstanceOf(RequestTimeout);
     expect(error).toMatchObject({ address: `${baseUrl}${path}`, timeoutMs: 200 });
+  });
+});
+
+describe('search', () => {
+  const passport = { id: '2', name: 'Passport', image: 'p.png', type: 'list', link: '', clicks: '4' };
+  const newPassport = { name: 'New passport', link: 'https://gov.example/new', id: '21' };
+
+  test('gives the results in reply order, services and entries with their records', async () => {
+    handler = json([
+      { kind: 'service', service: passport },
+      { kind: 'entry', service: passport, entry: newPassport },
+    ]);
+    const results = await client().search('pass');
+    expect(results.map((r) => r.kind)).toEqual(['service', 'entry']);
+    expect(results[0]?.equals(SearchResult.ofService(Services.fromJson(passport)))).toBe(true);
+    expect(
+      results[1]?.equals(
+        SearchResult.ofEntry(Services.fromJson(passport), ServiceList.fromJson(newPassport)),
+      ),
+    ).toBe(true);
+    expect(results.map((r) => r.title)).toEqual(['Passport', 'New passport']);
+  });
+
+  test.each([
+    ['pásspórt', 'p%C3%A1ssp%C3%B3rt'],
+    ['a&q=b', 'a%26q%3Db'],
+    ['"x" OR y*', '%22x%22%20OR%20y%2A'],
+    ['#/..', '%23%2F..'],
+  ])('sends the query %p whole as q=%s', async (query, encoded) => {
+    handler = json([]);
+    await client().search(query);
+    expect(seen.map((r) => r.url)).toEqual([`/api/search?q=${encoded}`]);
+  });
+
+  test.each([404, 501])('a backend answering %i has no search: SearchUnavailable', async (status) => {
+    handler = reply(status, '{"error":"Not found"}');
+    const error = await failureOf(client().search('pass'));
+    expect(error).toBeInstanceOf(SearchUnavailable);
+    expect(error).toBeInstanceOf(RequestFailure);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['an unknown kind', [{ kind: 'promotion', service: passport }], '"kind" must be "service" or "entry"'],
+    ['no kind', [{ service: passport }], '"kind" must be a string'],
+    ['an entry without its entry', [{ kind: 'entry', service: passport }], '"entry" must be an object'],
+    ['a service that is a list', [{ kind: 'service', service: [passport] }], '"service" must be an object'],
+    [
+      'an entry field of the wrong type',
+      [{ kind: 'entry', service: passport, entry: { name: 1 } }],
+      '"name"',
+    ],
+  ])('a reply with %s is refused', async (_, body, message) => {
+    handler = json(body);
+    const error = await failureOf(client().search('pass'));
+    expect(error).not.toBeInstanceOf(RequestFailure);
+    expect(error.message).toContain(message);
   });
 });

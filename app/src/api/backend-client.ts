@@ -1,6 +1,7 @@
 import {
   BannerAdsModel,
   PromotionsModel,
+  SearchResult,
   ServiceList,
   Services,
   Slides,
@@ -15,6 +16,7 @@ import {
   ReplyShapeError,
   RequestFailure,
   RequestTimeout,
+  SearchUnavailable,
   UNEXPECTED_ERROR,
 } from './request-failure';
 
@@ -74,6 +76,16 @@ export class BackendClient {
     return this.getList(`${this.apiRoot}getPromotions`, PromotionsModel.fromJson);
   }
 
+  /**
+   * Services and list entries whose names hold the query's words, best first. A backend without search (404,
+   * 501) fails with SearchUnavailable, so that the caller can search what it holds instead.
+   */
+  search(query: string): Promise<SearchResult[]> {
+    return this.getList(`${this.apiRoot}search?q=${encodeStrict(query)}`, SearchResult.fromJson, (status) =>
+      status === 404 || status === 501 ? new SearchUnavailable() : new RequestFailure(UNEXPECTED_ERROR),
+    );
+  }
+
   /** The ad configuration; the home page, each banner slot and each custom interstitial ask for their own. */
   async fetchAds(): Promise<BannerAdsModel> {
     const value = await this.getJson(`${this.apiRoot}ads`, ADS_ERROR);
@@ -99,8 +111,12 @@ export class BackendClient {
     return this.getJson(`${this.apiRoot}addServiceClick/${encodeStrict(serviceId)}`, UNEXPECTED_ERROR);
   }
 
-  private async getList<T>(address: string, fromJson: (json: JsonObject) => T): Promise<T[]> {
-    const value = await this.getJson(address, UNEXPECTED_ERROR);
+  private async getList<T>(
+    address: string,
+    fromJson: (json: JsonObject) => T,
+    failure: string | ((status: number) => Error) = UNEXPECTED_ERROR,
+  ): Promise<T[]> {
+    const value = await this.getJson(address, failure);
     if (!Array.isArray(value)) throw new ReplyShapeError(`Expected a JSON array, got ${kindOf(value)}`);
     return value.map((element, index) => {
       if (!isJsonObject(element)) {
@@ -110,11 +126,12 @@ export class BackendClient {
     });
   }
 
-  private async getJson(address: string, failureMessage: string): Promise<JsonValue> {
+  /** failure: the message of the RequestFailure for a status other than 200, or the error for each status. */
+  private async getJson(address: string, failure: string | ((status: number) => Error)): Promise<JsonValue> {
     const text = await this.send(address, async (response) => {
       if (response.status !== 200) {
         await response.body?.cancel().catch(() => undefined);
-        throw new RequestFailure(failureMessage);
+        throw typeof failure === 'string' ? new RequestFailure(failure) : failure(response.status);
       }
       const bytes = new Uint8Array(await response.arrayBuffer());
       return decodeBody(bytes, response.headers.get('content-type'));

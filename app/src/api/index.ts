@@ -9,6 +9,7 @@ export {
   RequestFailure,
   RequestTimeout,
   ReplyShapeError,
+  SearchUnavailable,
   failureText,
   UNEXPECTED_ERROR,
   ADS_ERROR,

@@ -10,6 +10,14 @@ export class RequestFailure extends Error {
   }
 }
 
+/** The backend answers no search (404 or 501): an older or smaller backend. */
+export class SearchUnavailable extends RequestFailure {
+  constructor() {
+    super('The content backend has no search');
+    this.name = 'SearchUnavailable';
+  }
+}
+
 /** A request that got no reply in time; treated like any other transport failure. */
 export class RequestTimeout extends Error {
   constructor(

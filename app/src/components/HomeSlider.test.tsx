@@ -73,7 +73,7 @@ async function renderSlider() {
 
 test('a white spinner while the slides load, from one request', async () => {
   const { api } = await renderSlider();
-  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  expect(screen.getByRole('progressbar', { name: 'Loading slides' })).toBeOnTheScreen();
   expect(api.fetchSlides).toHaveBeenCalledTimes(1);
   expect(mockCarousels).toHaveLength(0);
 });

@@ -4,3 +4,4 @@ export { Slides } from './slides';
 export { PromotionsModel } from './promotions-model';
 export { BannerAdsModel } from './banner-ads-model';
 export { RecordTypeError, isJsonObject, type JsonObject, type JsonValue } from './record';
+export { SearchResult, type SearchResultKind } from './search-result';

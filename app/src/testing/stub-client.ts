@@ -1,5 +1,13 @@
 import type { BackendApi, ContactReply } from '../api';
-import type { BannerAdsModel, JsonValue, PromotionsModel, ServiceList, Services, Slides } from '../models';
+import type {
+  BannerAdsModel,
+  JsonValue,
+  PromotionsModel,
+  SearchResult,
+  ServiceList,
+  Services,
+  Slides,
+} from '../models';
 import { testConfig } from './config';
 
 const never = <T>() => new Promise<T>(() => undefined);
@@ -31,6 +39,7 @@ export function stubClient(): StubbedClient & { client: BackendApi } {
     ),
     installIt: jest.fn((): Promise<JsonValue> => never()),
     viewsCount: jest.fn((_serviceId: string): Promise<JsonValue> => never()),
+    search: jest.fn((_query: string): Promise<SearchResult[]> => never()),
   };
   return { ...stub, client: stub };
 }

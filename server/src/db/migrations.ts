@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { searchMigration } from './search-migration';
 
 /** Applied in name order; never edit one that has shipped, add the next. */
 const migrations: Record<string, Migration> = {
@@ -82,6 +83,56 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_console': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('operators')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('admin', 'editor')`))
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_sign_in_at', 'text')
+        .execute();
+      await db.schema
+        .createTable('console_sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('operator_id', 'integer', (c) => c.references('operators.id').onDelete('cascade'))
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('seen_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('console_sessions_seen').on('console_sessions').column('seen_at').execute();
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('operator', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('detail', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('daily_clicks')
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('service_id', 'text', (c) => c.notNull())
+        .addColumn('clicks', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('daily_clicks_key', ['day', 'service_id'])
+        .execute();
+      await db.schema
+        .alterTable('contact_messages')
+        .addColumn('status', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('unread')
+            .check(sql`status in ('unread', 'read', 'handled')`),
+        )
+        .execute();
+      await db.schema.createIndex('installs_created').on('installs').column('created_at').execute();
+    },
+  },
+  '0004_search': searchMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,5 +1,13 @@
-import type { Kysely } from 'kysely';
-import type { ContactMessage, Database } from './schema';
+import { sql, type Kysely } from 'kysely';
+import type { ContactMessage, Database, MessageStatus } from './schema';
+
+export interface MessageFilter {
+  status?: MessageStatus;
+  /** Found in the name, the contact or the message. */
+  text?: string;
+}
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 const now = () => new Date().toISOString();
 
@@ -26,6 +34,31 @@ export class ContactRepository {
   list(): Promise<ContactMessage[]> {
     return this.db.selectFrom('contact_messages').selectAll().orderBy('id').execute();
   }
+
+  /** Newest first. */
+  find(filter: MessageFilter = {}, limit = 1000): Promise<ContactMessage[]> {
+    let query = this.db.selectFrom('contact_messages').selectAll();
+    if (filter.status) query = query.where('status', '=', filter.status);
+    if (filter.text) {
+      const pattern = likePattern(filter.text);
+      query = query.where(
+        sql<boolean>`(lower(name) like lower(${pattern}) escape '\\' or lower(contact) like lower(${pattern}) escape '\\' or lower(message) like lower(${pattern}) escape '\\')`,
+      );
+    }
+    return query.orderBy('id', 'desc').limit(limit).execute();
+  }
+
+  byId(id: number): Promise<ContactMessage | undefined> {
+    return this.db.selectFrom('contact_messages').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async setStatus(id: number, status: MessageStatus): Promise<void> {
+    await this.db.updateTable('contact_messages').set({ status }).where('id', '=', id).execute();
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('contact_messages').where('id', '=', id).execute();
+  }
 }
 
 /** One row per reported installation. */
@@ -42,5 +75,18 @@ export class InstallsRepository {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     return Number(row.n);
+  }
+
+  /** Installs per day ("YYYY-MM-DD", UTC) from the first day on, oldest first; days without any are left out. */
+  async perDay(fromDay: string): Promise<{ day: string; installs: number }[]> {
+    const day = sql<string>`substr(created_at, 1, 10)`;
+    const rows = await this.db
+      .selectFrom('installs')
+      .select((eb) => [day.as('day'), eb.fn.countAll<number>().as('installs')])
+      .where('created_at', '>=', fromDay)
+      .groupBy(day)
+      .orderBy(day)
+      .execute();
+    return rows.map((r) => ({ day: r.day, installs: Number(r.installs) }));
   }
 }

@@ -63,11 +63,51 @@ export interface ContactMessagesTable {
   contact: string;
   message: string;
   created_at: string;
+  status: Generated<MessageStatus>;
 }
+
+export type MessageStatus = 'unread' | 'read' | 'handled';
 
 export interface InstallsTable {
   id: Generated<number>;
   created_at: string;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+  password_hash: string;
+  role: 'admin' | 'editor';
+  disabled: Generated<number>;
+  created_at: string;
+  last_sign_in_at: string | null;
+}
+
+export interface ConsoleSessionsTable {
+  /** The SHA-256 of the session id: a copy of the table hands out no live session. */
+  id: string;
+  operator_id: number | null;
+  data: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+  seen_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  operator: string;
+  action: string;
+  target: string;
+  detail: string;
+}
+
+export interface DailyClicksTable {
+  /** "YYYY-MM-DD" in UTC. */
+  day: string;
+  service_id: string;
+  clicks: number;
 }
 
 export interface Database {
@@ -78,6 +118,10 @@ export interface Database {
   ads: AdsTable;
   contact_messages: ContactMessagesTable;
   installs: InstallsTable;
+  operators: OperatorsTable;
+  console_sessions: ConsoleSessionsTable;
+  audit_log: AuditLogTable;
+  daily_clicks: DailyClicksTable;
 }
 
 export type Service = Selectable<ServicesTable>;
@@ -87,3 +131,5 @@ export type Slide = Selectable<SlidesTable>;
 export type Promotion = Selectable<PromotionsTable>;
 export type Ads = Selectable<AdsTable>;
 export type ContactMessage = Selectable<ContactMessagesTable>;
+export type Operator = Selectable<OperatorsTable>;
+export type AuditEntry = Selectable<AuditLogTable>;

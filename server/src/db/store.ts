@@ -8,7 +8,11 @@ import { migrateToLatest } from './migrations';
 import { ContactRepository, InstallsRepository } from './reports-repository';
 import { Revisions } from './revisions';
 import type { Database } from './schema';
+import { SqliteSearch, type CatalogueSearch } from './search-repository';
 import { ServicesRepository } from './services-repository';
+import { AuditRepository } from './audit-repository';
+import { OperatorsRepository } from './operators-repository';
+import { ConsoleSessionsRepository } from './sessions-repository';
 
 export const DATABASE_FILE = 'tarvona.sqlite';
 
@@ -18,6 +22,10 @@ export class Store {
   readonly home: HomeRepository;
   readonly contacts: ContactRepository;
   readonly installs: InstallsRepository;
+  readonly operators: OperatorsRepository;
+  readonly sessions: ConsoleSessionsRepository;
+  readonly audit: AuditRepository;
+  readonly search: CatalogueSearch;
   /** Click reports, committed in batches. */
   readonly clicks: ClickBatcher;
 
@@ -29,6 +37,10 @@ export class Store {
     this.home = new HomeRepository(db, revisions);
     this.contacts = new ContactRepository(db);
     this.installs = new InstallsRepository(db);
+    this.operators = new OperatorsRepository(db);
+    this.sessions = new ConsoleSessionsRepository(db);
+    this.audit = new AuditRepository(db);
+    this.search = new SqliteSearch(db);
     this.clicks = new ClickBatcher((counts) =>
       db.isTransaction
         ? this.services.addClicks(counts)

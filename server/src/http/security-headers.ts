@@ -29,6 +29,9 @@ const APP_DIRECTIVES: Directives = {
   'img-src': ["'self'", 'https:', 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
+  // The service worker and the web manifest of the installable web build (sw.js, manifest.webmanifest).
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
   'frame-src': ["'self'", 'https:'],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],

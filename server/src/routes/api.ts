@@ -9,10 +9,11 @@ import { withOrigin } from '../http/origin';
 import { CachedBody, ReplyCache, sendCached } from '../http/reply-cache';
 import { WRITE_ROUTE } from '../http/request-guards';
 import { boundedText, parseInput, requiredText } from '../http/validation';
+import { searchRoutes } from './search';
 
 // The wire format: every value is a string, and links to this server get the request's origin.
 
-const serviceJson = (s: Service, origin: string) => ({
+export const serviceJson = (s: Service, origin: string) => ({
   id: s.id,
   name: s.name,
   image: s.image,
@@ -23,7 +24,7 @@ const serviceJson = (s: Service, origin: string) => ({
   position: String(s.position),
 });
 
-const entryJson = (e: ServiceEntry, origin: string) => ({
+export const entryJson = (e: ServiceEntry, origin: string) => ({
   name: e.name,
   link: withOrigin(e.link, origin),
   id: e.id,
@@ -119,6 +120,8 @@ export async function apiRoutes(app: FastifyInstance, { store, config }: { store
     reply.header('access-control-allow-origin', '*');
     done();
   });
+
+  await app.register(searchRoutes, { store });
 
   app.get('/api/getServices', async (request, reply) => {
     const o = origin(request);

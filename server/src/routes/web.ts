@@ -6,7 +6,7 @@ import { inlineHashes, setHtmlSecurityHeaders } from '../http/security-headers';
 import { fileInside, safeSegments, sendFile, type FoundFile } from '../http/static-files';
 
 /** Paths the web build never answers, so that their unknown addresses stay JSON 404s. */
-const RESERVED = ['/api', '/uploads', '/demo-sites'];
+const RESERVED = ['/api', '/uploads', '/demo-sites', '/admin'];
 
 const MISSING_BUILD = `<!doctype html>
 <html lang="en">

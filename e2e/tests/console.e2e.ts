@@ -1,0 +1,177 @@
+import AxeBuilder from '@axe-core/playwright';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+import { drawerEntry, fetchServices, openDrawer, openHome, tile, unique } from '../support/app';
+import { OPERATOR, prepareDataDir } from '../support/env';
+
+type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+
+async function signIn(page: Page) {
+  await page.goto('/admin');
+  await expect(page).toHaveURL(/\/admin\/sign-in$/);
+  await page.getByLabel('Email').fill(OPERATOR.email);
+  await page.getByLabel('Password').fill(OPERATOR.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Services', level: 1 })).toBeVisible();
+}
+
+const nav = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true });
+
+const demoPicture = () => join(prepareDataDir(), 'uploads', 'service-house.png');
+
+async function setAdMode(page: Page, mode: 'none' | 'custom') {
+  await page.goto('/admin/ads');
+  await page.getByRole('radio', { name: mode, exact: true }).check();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('status')).toContainText(`mode ${mode}`);
+}
+
+test('an operator adds a website service with a picture and the app shows its tile', async ({
+  page,
+  request,
+}) => {
+  const name = `Permits ${unique()}`;
+  await signIn(page);
+  await page.getByRole('link', { name: 'Add service' }).click();
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Type').selectOption('website');
+  await page.getByLabel('Link').fill('http://plain.example.org/');
+  await page.getByLabel('Picture').setInputFiles(demoPicture());
+  await page.getByRole('button', { name: 'Save' }).click();
+  // The link rule speaks under its field; the rest is kept.
+  await expect(page.getByText('Enter a full https address')).toBeVisible();
+  await expect(page.getByLabel('Name')).toHaveValue(name);
+  await page.getByLabel('Link').fill('https://permits.example.org/');
+  await page.getByLabel('Picture').setInputFiles(demoPicture());
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('status')).toContainText(`Added service ${name}`);
+  const row = page.getByRole('row', { name: new RegExp(name) });
+  await expect(row.getByRole('link', { name: 'Edit' })).toBeVisible();
+
+  const added = (await fetchServices(request)).find((s) => s.name === name);
+  expect(added?.link).toBe('https://permits.example.org/');
+  const app = await page.context().newPage();
+  await openHome(app);
+  const newTile = tile(app, name);
+  await newTile.scrollIntoViewIfNeeded();
+  await expect(newTile).toBeVisible();
+  await expect
+    .poll(() => newTile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await app.close();
+
+  // Leave the catalogue as the other tests expect it.
+  await row.getByRole('link', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('status')).toContainText(`Deleted service ${name}`);
+});
+
+test('the app’s banner follows the ad mode the operator sets', async ({ page }) => {
+  await signIn(page);
+  const app = await page.context().newPage();
+  await openHome(app);
+  await expect(app.getByRole('link', { name: 'Advertisement' })).toBeVisible();
+  try {
+    await setAdMode(page, 'none');
+    await app.reload();
+    await expect(tile(app, 'Tax Portal')).toBeVisible();
+    await expect(app.getByRole('link', { name: 'Advertisement' })).toHaveCount(0);
+  } finally {
+    await setAdMode(page, 'custom');
+  }
+  await app.reload();
+  await expect(app.getByRole('link', { name: 'Advertisement' })).toBeVisible();
+  await app.close();
+});
+
+test('a message sent from the app’s contact form shows in the inbox', async ({ page }) => {
+  const id = unique();
+  const app = await page.context().newPage();
+  await openHome(app);
+  await openDrawer(app);
+  await drawerEntry(app, 'Contact Us').click();
+  await app.getByLabel('Full Name').fill(`Ana ${id}`);
+  await app.getByLabel('Email or Phone').fill(`ana+${id}@example.org`);
+  await app.getByLabel('Message').fill(`<b>bold?</b> ${id}`);
+  await app.getByRole('button', { name: 'Submit' }).click();
+  await expect(app.getByText('Information Received!')).toBeVisible();
+  await app.close();
+
+  await signIn(page);
+  await nav(page, 'Messages').click();
+  const message = page.getByRole('article', { name: new RegExp(`Ana ${id}`) });
+  await expect(message).toContainText(`<b>bold?</b> ${id}`);
+  await expect(message).toContainText('unread');
+});
+
+test('a tap in the app shows in the statistics', async ({ page }) => {
+  await signIn(page);
+  await nav(page, 'Statistics').click();
+  const top7 = page.locator('table', { has: page.locator('caption', { hasText: 'Last 7 days' }) });
+  const clicksOf = async () => {
+    const cell = top7
+      .getByRole('row', { name: /Water Bill/ })
+      .getByRole('cell')
+      .last();
+    return (await cell.count()) === 0 ? 0 : Number(await cell.textContent());
+  };
+  const before = await clicksOf();
+
+  const app = await page.context().newPage();
+  await openHome(app);
+  const [click] = await Promise.all([
+    app.waitForResponse((r) => new URL(r.url()).pathname === '/api/addServiceClick/3'),
+    tile(app, 'Water Bill').click(),
+  ]);
+  expect(click.status()).toBe(200);
+  await app.close();
+
+  await page.reload();
+  await expect.poll(clicksOf).toBe(before + 1);
+  await expect(page.locator('[data-chart="installs"] canvas')).toBeVisible();
+});
+
+test('axe finds no serious or critical issue on any console page', async ({ page }) => {
+  const check = async (what: string) => {
+    const results = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
+    const found = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${v.help}`));
+    expect(found, what).toEqual([]);
+  };
+  await page.goto('/admin/sign-in');
+  await check('sign-in');
+  await page.getByLabel('Email').fill(OPERATOR.email);
+  await page.getByLabel('Password').fill('wrong password here');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Email or password is wrong')).toBeVisible();
+  await check('sign-in with its error');
+  await signIn(page);
+  for (const path of [
+    '/admin/services',
+    '/admin/services/new',
+    '/admin/services/1/edit',
+    '/admin/services/2/entries',
+    '/admin/services/2/entries/2-1/edit',
+    '/admin/services/1/delete',
+    '/admin/pictures',
+    '/admin/slides',
+    '/admin/slides/1/edit',
+    '/admin/promotions',
+    '/admin/promotions/1/edit',
+    '/admin/ads',
+    '/admin/messages',
+    '/admin/statistics',
+    '/admin/operators',
+    '/admin/audit',
+  ]) {
+    await page.goto(path);
+    await check(path);
+  }
+  await page.goto('/admin/services/new');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Enter the name')).toBeVisible();
+  await check('a form with its errors');
+});

@@ -1,0 +1,86 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+import type { Operator } from '../db/schema';
+import type { Store } from '../db/store';
+
+export interface ConsoleContext {
+  store: Store;
+  config: Config;
+  uploadsDir: string;
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    operator?: Operator;
+  }
+  interface FastifyContextConfig {
+    /** Who may use the route: anyone (the sign-in page), any operator, or admins only. */
+    access?: 'public' | 'operator' | 'admin';
+  }
+  interface Session {
+    /** A line shown once on the next page. */
+    flash?: string;
+  }
+}
+
+export const NAV = [
+  ['services', 'Services'],
+  ['slides', 'Slides'],
+  ['promotions', 'Promotions'],
+  ['ads', 'Ads'],
+  ['messages', 'Messages'],
+  ['statistics', 'Statistics'],
+  ['operators', 'Operators'],
+  ['audit', 'Audit log'],
+] as const;
+export type Section = (typeof NAV)[number][0] | 'pictures' | 'sign-in';
+
+export function signedIn(request: FastifyRequest): Operator {
+  if (request.operator === undefined) throw new Error('route reached without a signed-in operator');
+  return request.operator;
+}
+
+/** Renders a page in the layout with what every page needs: the operator, the CSRF token, the flash line. */
+export async function page(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  template: string,
+  data: { title: string; section: Section } & Record<string, unknown>,
+  status = 200,
+): Promise<FastifyReply> {
+  const flash = request.session?.flash;
+  if (flash !== undefined) request.session.flash = undefined;
+  const csrf = await reply.generateCsrf();
+  const html = await reply.viewAsync(template, {
+    ...data,
+    nav: NAV,
+    operator: request.operator,
+    csrf,
+    flash,
+  });
+  return reply.code(status).type('text/html; charset=utf-8').send(html);
+}
+
+/** After a change: a line for the next page, and a redirect (303, so a reload does not post again). */
+export function done(request: FastifyRequest, reply: FastifyReply, to: string, flash: string): FastifyReply {
+  request.session.flash = flash;
+  return reply.redirect(to, 303);
+}
+
+/**
+ * Runs a change and writes its audit row in one transaction: both are stored, or neither.
+ */
+export function audited<T>(
+  store: Store,
+  request: FastifyRequest,
+  what: { action: string; target: string; detail?: unknown },
+  change: (tx: Store) => Promise<T>,
+): Promise<T> {
+  const operator = signedIn(request);
+  return store.transaction(async (tx) => {
+    const result = await change(tx);
+    await tx.audit.add({ operator: operator.email, ...what });
+    return result;
+  });
+}

@@ -1,0 +1,115 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Store } from '../db/store';
+import { ORIGIN_TOKEN } from '../db/schema';
+
+/** The box each kind of picture is shown in by the app; uploads are scaled down to fit inside it. */
+export const PICTURE_BOXES = {
+  service: { width: 256, height: 256 },
+  slide: { width: 960, height: 400 },
+  promotion: { width: 600, height: 300 },
+  banner: { width: 640, height: 100 },
+  interstitial: { width: 600, height: 900 },
+} as const;
+export type PictureKind = keyof typeof PICTURE_BOXES;
+
+type Format = 'png' | 'jpeg' | 'webp';
+
+/** The format the bytes are in, by their signature; the name and the declared type are not trusted. */
+export function sniffPicture(bytes: Buffer): Format | undefined {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+export class PictureError extends Error {
+  override name = 'PictureError';
+}
+
+const EXTENSION: Record<Format, string> = { png: '.png', jpeg: '.jpg', webp: '.webp' };
+/** A picture too many pixels to decode safely: a small file can claim a huge size. */
+const MAX_INPUT_PIXELS = 40_000_000;
+
+/**
+ * Decodes the upload, scales it to fit its box and encodes it afresh, which leaves out every metadata block
+ * (location, camera) and anything hidden beside the pixels. Stored under the hash of the result: a replaced
+ * picture gets a new address, so no phone keeps showing the old one from its cache. Resolves with the file name.
+ */
+export async function storePicture(uploadsDir: string, bytes: Buffer, kind: PictureKind): Promise<string> {
+  const format = sniffPicture(bytes);
+  if (format === undefined) throw new PictureError('The picture must be a PNG, JPEG or WebP file');
+  const box = PICTURE_BOXES[kind];
+  let output: Buffer;
+  try {
+    const pipeline = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize({ width: box.width, height: box.height, fit: 'inside', withoutEnlargement: true });
+    output = await (
+      format === 'png'
+        ? pipeline.png({ compressionLevel: 9 })
+        : format === 'jpeg'
+          ? pipeline.jpeg({ quality: 85, mozjpeg: true })
+          : pipeline.webp({ quality: 85 })
+    ).toBuffer();
+  } catch {
+    throw new PictureError('The picture could not be read; it may be damaged');
+  }
+  const name = createHash('sha256').update(output).digest('hex').slice(0, 32) + EXTENSION[format];
+  const file = path.join(uploadsDir, name);
+  if (!fs.existsSync(file)) {
+    await fsp.mkdir(uploadsDir, { recursive: true });
+    const partial = `${file}.partial`;
+    await fsp.writeFile(partial, output);
+    await fsp.rename(partial, file);
+  }
+  return name;
+}
+
+const uploadName = (link: string) => {
+  const prefix = `${ORIGIN_TOKEN}/uploads/`;
+  return link.startsWith(prefix) ? link.slice(prefix.length) : undefined;
+};
+
+/** Pictures the app always asks for by name, used or not. */
+const ALWAYS_KEPT = new Set(['promotion.png']);
+
+/** Every picture file some record names. */
+export async function picturesInUse(store: Store): Promise<Set<string>> {
+  const used = new Set(ALWAYS_KEPT);
+  for (const s of await store.services.list()) used.add(s.image);
+  for (const s of await store.home.slides()) used.add(s.image);
+  for (const p of await store.home.promotions()) used.add(p.image);
+  const ads = await store.home.ads();
+  for (const link of [ads?.banner, ads?.interstitial]) {
+    const name = link === undefined ? undefined : uploadName(link);
+    if (name !== undefined) used.add(name);
+  }
+  return used;
+}
+
+const PICTURE_FILE = /^[^./\\][^/\\]*\.(?:png|jpe?g|webp|gif)$/i;
+
+/** Picture files in the uploads folder that no record names. */
+export async function unusedPictures(store: Store, uploadsDir: string): Promise<string[]> {
+  const used = await picturesInUse(store);
+  const names = await fsp.readdir(uploadsDir).catch(() => [] as string[]);
+  return names.filter((n) => PICTURE_FILE.test(n) && !used.has(n)).sort();
+}
+
+export const uploadsLink = (name: string) => `${ORIGIN_TOKEN}/uploads/${name}`;
+export const uploadNameOf = uploadName;

@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify';
+import type { AdsChange } from '../../db/home-repository';
+
+import { audited, done, page, type ConsoleContext } from '../context';
+import { file, formOf, text, type FieldErrors } from '../forms';
+import { clientOrigin } from '../http';
+import { LINK_RULE_MESSAGE, shownLink, storedLink } from '../links';
+import { PictureError, storePicture, uploadNameOf, uploadsLink } from '../pictures';
+import { shortDiff } from './content';
+
+const MODES = ['none', 'custom', 'bidding'] as const;
+const UNIT_ID = /^[A-Za-z0-9~/_.:-]{0,200}$/;
+
+const EMPTY: AdsChange = {
+  type: 'none',
+  banner: '',
+  interstitial: '',
+  native: '',
+  appopen: '',
+  banner_action: '',
+  interstitial_action: '',
+  delay: '0',
+};
+
+export async function adsRoutes(app: FastifyInstance, { store, uploadsDir }: ConsoleContext) {
+  const current = async () => {
+    const ads = await store.home.ads();
+    if (ads === undefined) return EMPTY;
+    const { id: _id, ...rest } = ads;
+    return rest;
+  };
+
+  /** The form's view of the stored settings: a picture link in custom mode, a unit id in bidding mode. */
+  const formValues = (ads: AdsChange, origin: string) => ({
+    type: ads.type,
+    bannerPicture: uploadNameOf(ads.banner) ?? '',
+    interstitialPicture: uploadNameOf(ads.interstitial) ?? '',
+    banner_action: shownLink(ads.banner_action, origin),
+    interstitial_action: shownLink(ads.interstitial_action, origin),
+    bannerUnit: ads.type === 'bidding' ? ads.banner : '',
+    native: ads.native,
+    appopen: ads.appopen,
+    delay: ads.delay,
+  });
+
+  const show = async (
+    request: Parameters<typeof page>[0],
+    reply: Parameters<typeof page>[1],
+    values: Record<string, string>,
+    errors: FieldErrors,
+    status = 200,
+  ) =>
+    page(
+      request,
+      reply,
+      'ads',
+      { title: 'Ads', section: 'ads', values, errors, errorCount: Object.keys(errors).length, modes: MODES },
+      status,
+    );
+
+  app.get('/ads', async (request, reply) =>
+    show(request, reply, formValues(await current(), clientOrigin(request)), {}),
+  );
+
+  app.post('/ads', async (request, reply) => {
+    const body = formOf(request.body);
+    const origin = clientOrigin(request);
+    const before = await current();
+    const errors: FieldErrors = {};
+    const type = text(body, 'type', 20);
+    if (!(MODES as readonly string[]).includes(type)) errors.type = 'Choose none, custom or bidding';
+    const delay = text(body, 'delay', 10).trim();
+    if (!/^\d{1,5}$/.test(delay)) errors.delay = 'Enter a whole number of seconds';
+    const unit = (name: string) => {
+      const v = text(body, name, 200).trim();
+      if (!UNIT_ID.test(v)) errors[name] = 'Unit ids hold letters, digits and ~ / _ . : - only';
+      return v;
+    };
+    const bannerUnit = unit('bannerUnit');
+    const native = unit('native');
+    const appopen = unit('appopen');
+    const link = (name: 'banner_action' | 'interstitial_action') => {
+      const typed = text(body, name, 2000).trim();
+      // Left empty, the link stays as it was: a switch of mode keeps the custom ad for later.
+      if (typed === '') {
+        if (type === 'custom' && before[name] === '') errors[name] = 'Enter the link the ad opens';
+        return before[name];
+      }
+      const stored = storedLink(typed, origin);
+      if (stored === undefined) errors[name] = LINK_RULE_MESSAGE;
+      return stored ?? '';
+    };
+    const bannerAction = link('banner_action');
+    const interstitialAction = link('interstitial_action');
+    if (type === 'bidding' && bannerUnit === '') errors.bannerUnit = 'Enter the banner unit id';
+
+    const picture = async (
+      field: 'bannerPicture' | 'interstitialPicture',
+      kind: 'banner' | 'interstitial',
+      stored: string,
+    ) => {
+      const upload = file(body, field);
+      const kept = uploadNameOf(stored) === undefined ? '' : stored;
+      if (upload === undefined) {
+        if (type === 'custom' && kept === '') errors[field] = 'Choose a picture (PNG, JPEG or WebP)';
+        return kept;
+      }
+      if (Object.keys(errors).length > 0) {
+        errors[field] = 'Choose the picture again once the other fields are right';
+        return kept;
+      }
+      try {
+        return uploadsLink(await storePicture(uploadsDir, upload, kind));
+      } catch (error) {
+        if (!(error instanceof PictureError)) throw error;
+        errors[field] = error.message;
+        return kept;
+      }
+    };
+    const bannerPicture = await picture(
+      'bannerPicture',
+      'banner',
+      before.type === 'bidding' ? '' : before.banner,
+    );
+    const interstitialPicture = await picture('interstitialPicture', 'interstitial', before.interstitial);
+
+    if (Object.keys(errors).length > 0) {
+      const typed = Object.fromEntries(
+        ['type', 'delay', 'bannerUnit', 'native', 'appopen', 'banner_action', 'interstitial_action'].map(
+          (k) => [k, text(body, k, 2000)],
+        ),
+      );
+      const shown = formValues(before, origin);
+      return show(
+        request,
+        reply,
+        { ...typed, bannerPicture: shown.bannerPicture, interstitialPicture: shown.interstitialPicture },
+        errors,
+        400,
+      );
+    }
+    const after: AdsChange = {
+      type,
+      banner: type === 'bidding' ? bannerUnit : bannerPicture,
+      interstitial: interstitialPicture,
+      native,
+      appopen,
+      banner_action: bannerAction,
+      interstitial_action: interstitialAction,
+      delay: String(Number(delay)),
+    };
+    await audited(
+      store,
+      request,
+      { action: 'ads.edit', target: 'ads', detail: shortDiff(before, after) },
+      (tx) => tx.home.setAds(after),
+    );
+    return done(request, reply, '/admin/ads', `Saved the ad settings (mode ${type}).`);
+  });
+}

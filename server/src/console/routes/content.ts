@@ -1,0 +1,543 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Promotion, Service, ServiceEntry, Slide } from '../../db/schema';
+import type { Store } from '../../db/store';
+import { audited, done, page, type ConsoleContext, type Section } from '../context';
+import { codePoints, file, formOf, text, type FieldErrors, type FormBody } from '../forms';
+import { clientOrigin } from '../http';
+import { LINK_RULE_MESSAGE, shownLink, storedLink } from '../links';
+import { PictureError, storePicture, unusedPictures, type PictureKind } from '../pictures';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+
+type Kind = 'text' | 'textarea' | 'type' | 'link' | 'picture' | 'position';
+
+interface Field {
+  name: string;
+  label: string;
+  kind: Kind;
+  max?: number;
+  hint?: string;
+}
+
+interface Column {
+  label: string;
+  kind?: 'picture' | 'number' | 'link';
+  value: (row: Row, origin: string) => string;
+}
+
+type Row = Service | ServiceEntry | Slide | Promotion;
+type Values = Record<string, string | number>;
+type Params = Record<string, string>;
+
+interface Resource {
+  section: Section;
+  /** As in "Add service". */
+  noun: string;
+  title: string;
+  /** The list's address for the request's params. */
+  base: (params: Params) => string;
+  route: string;
+  fields: Field[];
+  picture?: PictureKind;
+  columns: Column[];
+  /** Where type "list" points: nothing (a service holds its own entries), or a list service's id. */
+  listLink: 'none' | 'service';
+  searchable?: boolean;
+  parentTitle?: (store: Store, params: Params) => Promise<string | undefined>;
+  list: (store: Store, params: Params, query: string) => Promise<Row[]>;
+  get: (store: Store, id: string, params: Params) => Promise<Row | undefined>;
+  add: (tx: Store, params: Params, values: Values) => Promise<string>;
+  update: (tx: Store, id: string, values: Values) => Promise<void>;
+  remove: (tx: Store, id: string) => Promise<void>;
+  label: (row: Row) => string;
+}
+
+const NAME: Field = { name: 'name', label: 'Name', kind: 'text', max: 200 };
+const TYPE: Field = { name: 'type', label: 'Type', kind: 'type' };
+const LINK: Field = { name: 'link', label: 'Link', kind: 'link', max: 2000 };
+const PICTURE: Field = { name: 'picture', label: 'Picture', kind: 'picture' };
+const POSITION: Field = {
+  name: 'position',
+  label: 'Position',
+  kind: 'position',
+  hint: 'Lower comes first; leave empty to put it last.',
+};
+const LIST_TARGET_HINT = 'For a website: its https address. For a list: the name or id of a list service.';
+
+const picture = (image: string) => image;
+
+const SERVICES: Resource = {
+  section: 'services',
+  noun: 'service',
+  title: 'Services',
+  base: () => '/admin/services',
+  route: '/services',
+  fields: [
+    NAME,
+    TYPE,
+    { ...LINK, hint: 'For a website: its https address. A list opens its entries instead.' },
+    PICTURE,
+    POSITION,
+  ],
+  picture: 'service',
+  listLink: 'none',
+  searchable: true,
+  columns: [
+    { label: 'Picture', kind: 'picture', value: (r) => picture((r as Service).image) },
+    { label: 'Name', value: (r) => (r as Service).name },
+    { label: 'Type', value: (r) => (r as Service).type },
+    { label: 'Link', kind: 'link', value: (r, o) => shownLink((r as Service).link, o) },
+    { label: 'Position', kind: 'number', value: (r) => String((r as Service).position) },
+    { label: 'Clicks', kind: 'number', value: (r) => String((r as Service).clicks) },
+    { label: 'Created', value: (r) => (r as Service).date_created },
+  ],
+  list: (store, _p, q) => (q === '' ? store.services.list() : store.services.search(q)),
+  get: (store, id) => store.services.byId(id),
+  add: async (tx, _p, v) =>
+    tx.services.add({
+      name: String(v.name),
+      type: v.type as Service['type'],
+      link: String(v.link),
+      image: String(v.image),
+      position: Number(v.position),
+    }),
+  update: (tx, id, v) =>
+    tx.services.update(id, {
+      name: String(v.name),
+      type: v.type as Service['type'],
+      link: String(v.link),
+      image: String(v.image),
+      position: Number(v.position),
+    }),
+  remove: (tx, id) => tx.services.delete(id),
+  label: (r) => (r as Service).name,
+};
+
+const ENTRIES: Resource = {
+  section: 'services',
+  noun: 'entry',
+  title: 'Entries',
+  base: (p) => `/admin/services/${encodeURIComponent(p.serviceId)}/entries`,
+  route: '/services/:serviceId/entries',
+  fields: [NAME, LINK, { ...POSITION, label: 'Order' }],
+  listLink: 'none',
+  columns: [
+    { label: 'Name', value: (r) => (r as ServiceEntry).name },
+    { label: 'Link', kind: 'link', value: (r, o) => shownLink((r as ServiceEntry).link, o) },
+    { label: 'Order', kind: 'number', value: (r) => String((r as ServiceEntry).position) },
+  ],
+  parentTitle: async (store, p) => (await store.services.byId(p.serviceId))?.name,
+  list: (store, p) => store.services.entries(p.serviceId),
+  get: async (store, id, p) => {
+    const entry = await store.services.entry(id);
+    return entry?.service_id === p.serviceId ? entry : undefined;
+  },
+  add: (tx, p, v) =>
+    tx.services.addEntry(p.serviceId, {
+      name: String(v.name),
+      link: String(v.link),
+      position: Number(v.position),
+    }),
+  update: (tx, id, v) =>
+    tx.services.updateEntry(id, { name: String(v.name), link: String(v.link), position: Number(v.position) }),
+  remove: (tx, id) => tx.services.deleteEntry(id),
+  label: (r) => (r as ServiceEntry).name,
+};
+
+const SLIDES: Resource = {
+  section: 'slides',
+  noun: 'slide',
+  title: 'Slides',
+  base: () => '/admin/slides',
+  route: '/slides',
+  fields: [PICTURE, TYPE, { ...LINK, hint: LIST_TARGET_HINT }, { ...POSITION, label: 'Order' }],
+  picture: 'slide',
+  listLink: 'service',
+  columns: [
+    { label: 'Picture', kind: 'picture', value: (r) => (r as Slide).image },
+    { label: 'Type', value: (r) => (r as Slide).type },
+    { label: 'Link', kind: 'link', value: (r, o) => shownLink((r as Slide).link, o) },
+    { label: 'Order', kind: 'number', value: (r) => String((r as Slide).position) },
+  ],
+  list: (store) => store.home.slides(),
+  get: (store, id) => store.home.slide(id),
+  add: (tx, _p, v) =>
+    tx.home.addSlide({
+      type: v.type as Slide['type'],
+      link: String(v.link),
+      image: String(v.image),
+      position: Number(v.position),
+    }),
+  update: (tx, id, v) =>
+    tx.home.updateSlide(id, {
+      type: v.type as Slide['type'],
+      link: String(v.link),
+      image: String(v.image),
+      position: Number(v.position),
+    }),
+  remove: (tx, id) => tx.home.deleteSlide(id),
+  label: (r) => `slide ${(r as Slide).position}`,
+};
+
+const PROMOTIONS: Resource = {
+  section: 'promotions',
+  noun: 'promotion',
+  title: 'Promotions',
+  base: () => '/admin/promotions',
+  route: '/promotions',
+  fields: [
+    NAME,
+    { name: 'description', label: 'Description', kind: 'textarea', max: 2000 },
+    TYPE,
+    { ...LINK, hint: LIST_TARGET_HINT },
+    PICTURE,
+    { ...POSITION, label: 'Order' },
+  ],
+  picture: 'promotion',
+  listLink: 'service',
+  columns: [
+    { label: 'Picture', kind: 'picture', value: (r) => (r as Promotion).image },
+    { label: 'Name', value: (r) => (r as Promotion).name },
+    { label: 'Type', value: (r) => (r as Promotion).type },
+    { label: 'Link', kind: 'link', value: (r, o) => shownLink((r as Promotion).link, o) },
+    { label: 'Order', kind: 'number', value: (r) => String((r as Promotion).position) },
+  ],
+  list: (store) => store.home.promotions(),
+  get: (store, id) => store.home.promotion(id),
+  add: (tx, _p, v) =>
+    tx.home.addPromotion({
+      name: String(v.name),
+      description: String(v.description),
+      type: v.type as Promotion['type'],
+      link: String(v.link),
+      image: String(v.image),
+      position: Number(v.position),
+    }),
+  update: (tx, id, v) =>
+    tx.home.updatePromotion(id, {
+      name: String(v.name),
+      description: String(v.description),
+      type: v.type as Promotion['type'],
+      link: String(v.link),
+      image: String(v.image),
+      position: Number(v.position),
+    }),
+  remove: (tx, id) => tx.home.deletePromotion(id),
+  label: (r) => (r as Promotion).name,
+};
+
+const MAX_POSITION = 1_000_000_000;
+
+/** The form's values as the operator typed them, to show again. */
+function typedValues(body: FormBody, fields: readonly Field[]): Record<string, string> {
+  return Object.fromEntries(
+    fields.filter((f) => f.kind !== 'picture').map((f) => [f.name, text(body, f.name, f.max ?? 100)]),
+  );
+}
+
+function rowValues(row: Row, fields: readonly Field[], origin: string): Record<string, string> {
+  const r = row as unknown as Record<string, string | number>;
+  return Object.fromEntries(
+    fields
+      .filter((f) => f.kind !== 'picture')
+      .map((f) => [
+        f.name,
+        f.kind === 'link' ? shownLink(String(r[f.name] ?? ''), origin) : String(r[f.name] ?? ''),
+      ]),
+  );
+}
+
+/** What changed, in short: each field's old and new value, long texts cut. */
+export function shortDiff(before: Record<string, unknown> | undefined, after: Record<string, unknown>) {
+  const cut = (v: unknown) => {
+    const s = String(v ?? '');
+    return codePoints(s) > 80 ? `${[...s].slice(0, 79).join('')}…` : s;
+  };
+  const diff: Record<string, [string, string] | string> = {};
+  for (const [key, value] of Object.entries(after)) {
+    if (before === undefined) diff[key] = cut(value);
+    else if (String(before[key] ?? '') !== String(value)) diff[key] = [cut(before[key]), cut(value)];
+  }
+  return diff;
+}
+
+async function parseForm(
+  resource: Resource,
+  body: FormBody,
+  context: ConsoleContext,
+  origin: string,
+  current: Row | undefined,
+  nextPosition: () => Promise<number>,
+): Promise<{ values?: Values; errors: FieldErrors }> {
+  const errors: FieldErrors = {};
+  const values: Values = {};
+  const type = text(body, 'type', 20);
+  for (const field of resource.fields) {
+    const typed = text(body, field.name, field.max ?? 100).trim();
+    switch (field.kind) {
+      case 'text':
+      case 'textarea':
+        if (typed === '') errors[field.name] = `Enter the ${field.label.toLowerCase()}`;
+        else if (codePoints(typed) > (field.max ?? 100))
+          errors[field.name] = `At most ${field.max} characters`;
+        else values[field.name] = typed;
+        break;
+      case 'type':
+        if (typed !== 'list' && typed !== 'website') errors[field.name] = 'Choose list or website';
+        else values[field.name] = typed;
+        break;
+      case 'link': {
+        const hasType = resource.fields.some((f) => f.kind === 'type');
+        if (hasType && type === 'list' && resource.listLink === 'none') {
+          values[field.name] = '';
+        } else if (hasType && type === 'list') {
+          const services = await context.store.services.list();
+          const target = services.find((s) => s.type === 'list' && (s.id === typed || s.name === typed));
+          if (target === undefined) errors[field.name] = 'Enter the name or id of a list service';
+          else values[field.name] = target.id;
+        } else {
+          const stored = typed === '' ? undefined : storedLink(typed, origin);
+          if (stored === undefined) errors[field.name] = typed === '' ? 'Enter the link' : LINK_RULE_MESSAGE;
+          else values[field.name] = stored;
+        }
+        break;
+      }
+      case 'position':
+        if (typed === '')
+          values[field.name] = current === undefined ? await nextPosition() : (current as Service).position;
+        else if (!/^\d{1,10}$/.test(typed) || Number(typed) > MAX_POSITION)
+          errors[field.name] = 'Enter a whole number from 0';
+        else values[field.name] = Number(typed);
+        break;
+      case 'picture':
+        break;
+    }
+  }
+  if (resource.picture !== undefined) {
+    const upload = file(body, 'picture');
+    if (upload === undefined) {
+      if (current === undefined) errors.picture = 'Choose a picture (PNG, JPEG or WebP)';
+      else values.image = (current as Service).image;
+    } else if (Object.keys(errors).length === 0) {
+      try {
+        values.image = await storePicture(context.uploadsDir, upload, resource.picture);
+      } catch (error) {
+        if (!(error instanceof PictureError)) throw error;
+        errors.picture = error.message;
+      }
+    } else {
+      errors.picture = 'Choose the picture again once the other fields are right';
+    }
+  }
+  return Object.keys(errors).length === 0 ? { values, errors } : { errors };
+}
+
+function resourceRoutes(app: FastifyInstance, context: ConsoleContext, resource: Resource) {
+  const { store } = context;
+  const paramsOf = (request: FastifyRequest) => request.params as Params;
+  const idOf = (request: FastifyRequest) => paramsOf(request).id;
+
+  const parentOrMissing = async (request: FastifyRequest) =>
+    resource.parentTitle === undefined ? '' : await resource.parentTitle(store, paramsOf(request));
+
+  const found = async (request: FastifyRequest) => {
+    const row = await resource.get(store, idOf(request), paramsOf(request));
+    if (row === undefined)
+      throw Object.assign(new Error('There is no such record; it may have been deleted.'), {
+        statusCode: 404,
+      });
+    return row;
+  };
+
+  const showForm = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    form: { row?: Row; values: Record<string, string>; errors: FieldErrors },
+    status = 200,
+  ) =>
+    page(
+      request,
+      reply,
+      'form',
+      {
+        title: form.row === undefined ? `Add ${resource.noun}` : `Edit ${resource.noun}`,
+        section: resource.section,
+        resource,
+        parent: await parentOrMissing(request),
+        action:
+          form.row === undefined
+            ? `${resource.base(paramsOf(request))}/new`
+            : `${resource.base(paramsOf(request))}/${encodeURIComponent(idOf(request))}/edit`,
+        back: resource.base(paramsOf(request)),
+        row: form.row,
+        values: form.values,
+        errors: form.errors,
+        errorCount: Object.keys(form.errors).length,
+        origin: clientOrigin(request),
+      },
+      status,
+    );
+
+  app.get(resource.route, async (request, reply) => {
+    const parent = await parentOrMissing(request);
+    if (parent === undefined)
+      throw Object.assign(new Error('There is no such service.'), { statusCode: 404 });
+    const q = resource.searchable ? text(formOf(request.query), 'q', 200).trim() : '';
+    const rows = await resource.list(store, paramsOf(request), q);
+    const origin = clientOrigin(request);
+    return page(request, reply, 'list', {
+      title: parent === '' ? resource.title : `${resource.title} of ${parent}`,
+      section: resource.section,
+      resource,
+      base: resource.base(paramsOf(request)),
+      q,
+      rows: rows.map((row) => ({
+        id: (row as { id: string }).id,
+        label: resource.label(row),
+        isList: (row as Service).type === 'list' && resource === SERVICES,
+        cells: resource.columns.map((c) => ({ kind: c.kind, value: c.value(row, origin) })),
+        row,
+      })),
+    });
+  });
+
+  app.get(`${resource.route}/new`, async (request, reply) => {
+    if ((await parentOrMissing(request)) === undefined)
+      throw Object.assign(new Error('There is no such service.'), { statusCode: 404 });
+    return showForm(request, reply, { values: { type: 'website' }, errors: {} });
+  });
+
+  const save = async (request: FastifyRequest, reply: FastifyReply, current: Row | undefined) => {
+    const body = formOf(request.body);
+    const origin = clientOrigin(request);
+    const nextPosition = async () => {
+      const rows = await resource.list(store, paramsOf(request), '');
+      return rows.reduce((max, r) => Math.max(max, (r as Service).position), 0) + 1;
+    };
+    const { values, errors } = await parseForm(resource, body, context, origin, current, nextPosition);
+    if (values === undefined)
+      return showForm(
+        request,
+        reply,
+        { row: current, values: typedValues(body, resource.fields), errors },
+        400,
+      );
+    const params = paramsOf(request);
+    if (current === undefined) {
+      const id = await audited(
+        store,
+        request,
+        {
+          action: `${resource.noun}.add`,
+          target: String(values.name ?? values.image),
+          detail: shortDiff(undefined, values),
+        },
+        (tx) => resource.add(tx, params, values),
+      );
+      return done(request, reply, resource.base(params), `Added ${resource.noun} ${values.name ?? id}.`);
+    }
+    const id = idOf(request);
+    await audited(
+      store,
+      request,
+      {
+        action: `${resource.noun}.edit`,
+        target: resource.label(current),
+        detail: shortDiff(current as unknown as Record<string, unknown>, values),
+      },
+      (tx) => resource.update(tx, id, values),
+    );
+    return done(
+      request,
+      reply,
+      resource.base(params),
+      `Saved ${resource.noun} ${values.name ?? resource.label(current)}.`,
+    );
+  };
+
+  app.post(`${resource.route}/new`, async (request, reply) => {
+    if ((await parentOrMissing(request)) === undefined)
+      throw Object.assign(new Error('There is no such service.'), { statusCode: 404 });
+    return save(request, reply, undefined);
+  });
+
+  app.get(`${resource.route}/:id/edit`, async (request, reply) => {
+    const row = await found(request);
+    return showForm(request, reply, {
+      row,
+      values: rowValues(row, resource.fields, clientOrigin(request)),
+      errors: {},
+    });
+  });
+
+  app.post(`${resource.route}/:id/edit`, async (request, reply) =>
+    save(request, reply, await found(request)),
+  );
+
+  app.get(`${resource.route}/:id/delete`, async (request, reply) => {
+    const row = await found(request);
+    return page(request, reply, 'confirm', {
+      title: `Delete ${resource.noun}`,
+      section: resource.section,
+      question: `Delete the ${resource.noun} “${resource.label(row)}”? This cannot be undone.`,
+      action: `${resource.base(paramsOf(request))}/${encodeURIComponent(idOf(request))}/delete`,
+      back: resource.base(paramsOf(request)),
+    });
+  });
+
+  app.post(`${resource.route}/:id/delete`, async (request, reply) => {
+    const row = await found(request);
+    await audited(
+      store,
+      request,
+      {
+        action: `${resource.noun}.delete`,
+        target: resource.label(row),
+        detail: shortDiff(undefined, row as unknown as Record<string, unknown>),
+      },
+      (tx) => resource.remove(tx, idOf(request)),
+    );
+    return done(
+      request,
+      reply,
+      resource.base(paramsOf(request)),
+      `Deleted ${resource.noun} ${resource.label(row)}.`,
+    );
+  });
+}
+
+export async function contentRoutes(app: FastifyInstance, context: ConsoleContext) {
+  for (const resource of [SERVICES, ENTRIES, SLIDES, PROMOTIONS]) resourceRoutes(app, context, resource);
+
+  app.get('/pictures', async (request, reply) =>
+    page(request, reply, 'pictures', {
+      title: 'Unused pictures',
+      section: 'pictures',
+      names: await unusedPictures(context.store, context.uploadsDir),
+    }),
+  );
+
+  app.post('/pictures/delete', async (request, reply) => {
+    const body = formOf(request.body);
+    const unused = new Set(await unusedPictures(context.store, context.uploadsDir));
+    const requested = body.name;
+    const names = (Array.isArray(requested) ? requested : [requested]).filter(
+      (n): n is string => typeof n === 'string' && unused.has(n),
+    );
+    if (names.length === 0) return done(request, reply, '/admin/pictures', 'No unused picture was chosen.');
+    await audited(
+      context.store,
+      request,
+      { action: 'picture.delete', target: `${names.length} pictures`, detail: names.slice(0, 50) },
+      async () => {
+        for (const name of names) await fsp.rm(path.join(context.uploadsDir, name), { force: true });
+      },
+    );
+    return done(
+      request,
+      reply,
+      '/admin/pictures',
+      `Removed ${names.length} unused picture${names.length === 1 ? '' : 's'}.`,
+    );
+  });
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import type { Role } from '../../db/operators-repository';
+import { normaliseEmail } from '../auth/routes';
+import { MAX_PASSWORD_LENGTH } from '../auth/passwords';
+import { done, page, signedIn, type ConsoleContext } from '../context';
+import { formOf, text, type FieldErrors } from '../forms';
+import { addOperator, changeOperator, OperatorError, ROLES, setPassword } from '../operators';
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,255}$/;
+const isRole = (s: string): s is Role => (ROLES as readonly string[]).includes(s);
+
+export async function operatorsRoutes(app: FastifyInstance, { store }: ConsoleContext) {
+  const admin = { config: { access: 'admin' as const } };
+
+  const show = async (
+    request: Parameters<typeof page>[0],
+    reply: Parameters<typeof page>[1],
+    values: Record<string, string>,
+    errors: FieldErrors,
+    status = 200,
+  ) =>
+    page(
+      request,
+      reply,
+      'operators',
+      {
+        title: 'Operators',
+        section: 'operators',
+        operators: await store.operators.list(),
+        roles: ROLES,
+        values,
+        errors,
+        errorCount: Object.keys(errors).length,
+      },
+      status,
+    );
+
+  app.get('/operators', admin, async (request, reply) => show(request, reply, { role: 'editor' }, {}));
+
+  app.post('/operators', admin, async (request, reply) => {
+    const body = formOf(request.body);
+    const email = normaliseEmail(text(body, 'email', 320));
+    const password = text(body, 'password', MAX_PASSWORD_LENGTH);
+    const role = text(body, 'role', 20);
+    const errors: FieldErrors = {};
+    if (!EMAIL.test(email)) errors.email = 'Enter an email address';
+    if (!isRole(role)) errors.role = 'Choose admin or editor';
+    if (Object.keys(errors).length === 0 && isRole(role)) {
+      try {
+        await addOperator(store, { email, password, role }, signedIn(request).email);
+        return done(request, reply, '/admin/operators', `Added ${email} as ${role}.`);
+      } catch (error) {
+        if (!(error instanceof OperatorError)) throw error;
+        if (error.message.startsWith('Passwords')) errors.password = error.message;
+        else errors.email = error.message;
+      }
+    }
+    return show(request, reply, { email, role }, errors, 400);
+  });
+
+  app.post('/operators/:id', admin, async (request, reply) => {
+    const id = Number((request.params as { id: string }).id);
+    const operator = Number.isSafeInteger(id) ? await store.operators.byId(id) : undefined;
+    if (operator === undefined)
+      throw Object.assign(new Error('There is no such operator.'), { statusCode: 404 });
+    const body = formOf(request.body);
+    const change = text(body, 'change', 20);
+    const by = signedIn(request).email;
+    try {
+      if (change === 'role') {
+        const role = text(body, 'role', 20);
+        if (!isRole(role)) throw new OperatorError('Choose admin or editor');
+        await changeOperator(store, operator.email, { role }, by);
+      } else if (change === 'disable' || change === 'enable') {
+        await changeOperator(store, operator.email, { disabled: change === 'disable' }, by);
+      } else if (change === 'password') {
+        await setPassword(store, operator.email, text(body, 'password', MAX_PASSWORD_LENGTH), by);
+      } else {
+        throw new OperatorError('Unknown change');
+      }
+    } catch (error) {
+      if (!(error instanceof OperatorError)) throw error;
+      return done(request, reply, '/admin/operators', `Not changed: ${error.message}.`);
+    }
+    return done(request, reply, '/admin/operators', `Changed ${operator.email}.`);
+  });
+
+  app.get('/audit', admin, async (request, reply) => {
+    const query = formOf(request.query);
+    const day = (name: string) => {
+      const v = text(query, name, 10);
+      return /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : undefined;
+    };
+    const filter = {
+      operator: text(query, 'operator', 320).trim() || undefined,
+      action: text(query, 'action', 50).trim() || undefined,
+      from: day('from'),
+      to: day('to'),
+    };
+    return page(request, reply, 'audit', {
+      title: 'Audit log',
+      section: 'audit',
+      filter,
+      entries: await store.audit.list(filter),
+      actions: await store.audit.actions(),
+      operators: (await store.operators.list()).map((o) => o.email),
+    });
+  });
+}

@@ -1,0 +1,70 @@
+import type { Kysely } from 'kysely';
+import type { Database, Operator, OperatorsTable } from './schema';
+
+export type Role = OperatorsTable['role'];
+
+/** The people who may sign in to the console. */
+export class OperatorsRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  list(): Promise<Operator[]> {
+    return this.db.selectFrom('operators').selectAll().orderBy('email').execute();
+  }
+
+  byEmail(email: string): Promise<Operator | undefined> {
+    return this.db.selectFrom('operators').selectAll().where('email', '=', email).executeTakeFirst();
+  }
+
+  byId(id: number): Promise<Operator | undefined> {
+    return this.db.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('operators')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Admins that can still sign in: the last one may not be disabled or made an editor. */
+  async activeAdmins(): Promise<number> {
+    const row = await this.db
+      .selectFrom('operators')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('role', '=', 'admin')
+      .where('disabled', '=', 0)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async add(operator: { email: string; passwordHash: string; role: Role }): Promise<number> {
+    const row = await this.db
+      .insertInto('operators')
+      .values({
+        email: operator.email,
+        password_hash: operator.passwordHash,
+        role: operator.role,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async update(
+    id: number,
+    change: Partial<{ passwordHash: string; role: Role; disabled: boolean; lastSignInAt: string }>,
+  ): Promise<void> {
+    await this.db
+      .updateTable('operators')
+      .set({
+        ...(change.passwordHash !== undefined && { password_hash: change.passwordHash }),
+        ...(change.role !== undefined && { role: change.role }),
+        ...(change.disabled !== undefined && { disabled: change.disabled ? 1 : 0 }),
+        ...(change.lastSignInAt !== undefined && { last_sign_in_at: change.lastSignInAt }),
+      })
+      .where('id', '=', id)
+      .execute();
+  }
+}

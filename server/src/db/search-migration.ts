@@ -1,0 +1,54 @@
+import { sql, type Kysely, type Migration } from 'kysely';
+
+/**
+ * The full-text index of service names and list entry names. `search_docs` gives every indexed row a stable
+ * integer key (the content tables' rowids may change on VACUUM, their ids are text); `search_index` holds the
+ * names under that key. Triggers on the content tables keep both in step with every write, whichever code makes
+ * it, inside the writer's own transaction.
+ */
+export const searchMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`create table search_docs (
+      doc integer primary key,
+      kind text not null check (kind in ('service', 'entry')),
+      ref text not null,
+      unique (kind, ref)
+    )`.execute(db);
+    // remove_diacritics 2 folds every Latin diacritic, also those of precomposed characters; the prefix indexes
+    // keep results-as-you-type lookups of short beginnings cheap.
+    await sql`create virtual table search_index using fts5(
+      name,
+      tokenize = 'unicode61 remove_diacritics 2',
+      prefix = '2 3'
+    )`.execute(db);
+
+    for (const [table, kind] of [
+      ['services', 'service'],
+      ['service_entries', 'entry'],
+    ] as const) {
+      const t = sql.raw(table);
+      const k = sql.lit(kind);
+      const unindex = (row: 'old' | 'new') => {
+        const r = sql.raw(row);
+        return sql`delete from search_index
+            where rowid = (select doc from search_docs where kind = ${k} and ref = ${r}.id);
+          delete from search_docs where kind = ${k} and ref = ${r}.id;`;
+      };
+      const index = sql`insert into search_docs (kind, ref) values (${k}, new.id);
+          insert into search_index (rowid, name)
+            values ((select doc from search_docs where kind = ${k} and ref = new.id), new.name);`;
+      await sql`create trigger ${sql.raw(`${table}_search_insert`)} after insert on ${t} begin ${index} end`.execute(
+        db,
+      );
+      await sql`create trigger ${sql.raw(`${table}_search_delete`)} after delete on ${t} begin ${unindex('old')} end`.execute(
+        db,
+      );
+      await sql`create trigger ${sql.raw(`${table}_search_update`)} after update of id, name on ${t}
+        begin ${unindex('old')} ${index} end`.execute(db);
+
+      await sql`insert into search_docs (kind, ref) select ${k}, id from ${t}`.execute(db);
+      await sql`insert into search_index (rowid, name)
+        select d.doc, c.name from ${t} c join search_docs d on d.kind = ${k} and d.ref = c.id`.execute(db);
+    }
+  },
+};
