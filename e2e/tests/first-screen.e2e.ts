@@ -124,7 +124,7 @@ for (const viewport of [
         page,
         '[data-testid="service-grid"] [data-testid="tile-picture"]',
         '[data-testid="service-grid"] [data-testid="tile-picture"] + div',
-        8,
+        16,
       );
       expect(react).toEqual(drawn);
     } finally {
