@@ -151,7 +151,12 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
                 style={styles.submit}
               >
                 {sending ? (
-                  <ActivityIndicator size="small" color={colours.white} style={styles.spinner} />
+                  <ActivityIndicator
+                    size="small"
+                    color={colours.white}
+                    style={styles.spinner}
+                    accessibilityLabel="Sending"
+                  />
                 ) : null}
                 <Text style={styles.submitText}>Submit</Text>
               </Pressable>

@@ -127,7 +127,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   } else {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={Constants.appBarColor} />
+        <ActivityIndicator color={Constants.appBarColor} accessibilityLabel="Loading promotions" />
       </View>
     );
   }

@@ -88,7 +88,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
     case 'pending':
       body = (
         <View style={styles.centred}>
-          <ActivityIndicator size={50} color={Constants.appBarColor} />
+          <ActivityIndicator size={50} color={Constants.appBarColor} accessibilityLabel="Loading the list" />
         </View>
       );
       break;

@@ -95,7 +95,7 @@ function WebViewPage({ title, link }: { title: string; link: string | undefined 
               style={[styles.cover, shownLayer === 0 && styles.hidden]}
               accessibilityLabel="Loading"
             >
-              <ActivityIndicator color={Constants.appBarColor} />
+              <ActivityIndicator color={Constants.appBarColor} accessibilityLabel="Loading the page" />
             </View>
           </View>
         </>
