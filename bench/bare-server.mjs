@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
 
-const spec = JSON.parse(fs.readFileSync(process.env.BARE_REPLIES, 'utf8'));
+const replySet = JSON.parse(fs.readFileSync(process.env.BARE_REPLIES, 'utf8'));
 const replies = Object.fromEntries(
-  Object.entries(spec.replies).map(([encoding, r]) => [
+  Object.entries(replySet.replies).map(([encoding, r]) => [
     encoding,
     { body: Buffer.from(r.body, 'base64'), headers: r.headers },
   ]),
@@ -14,7 +14,7 @@ const replies = Object.fromEntries(
 
 http
   .createServer((request, response) => {
-    if (request.url !== spec.path) {
+    if (request.url !== replySet.path) {
       response.writeHead(404).end();
       return;
     }
