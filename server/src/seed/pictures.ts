@@ -210,8 +210,10 @@ export function slidePicture(from: Rgb, to: Rgb, accent: Rgb, variant: number, t
   c.circle(w * (0.8 + 0.04 * variant), h * 0.5, h * 0.55, accent, 0.35);
   c.circle(w * 0.95, h * (0.15 + 0.2 * variant), h * 0.2, WHITE, 0.12);
   c.ring(w * 0.78, h * 0.32, h * 0.2, 10, WHITE, 0.25);
-  const below = headline(c, text.headline, 64, 80, 7, 600);
-  button(c, 64, below + 28, text.action, 4, YELLOW, INK);
+  // The slider crops the picture to its box: to about 680 x 400 in the middle on a phone, to 960 x 240 on a wide
+  // window. The words stay inside what both keep.
+  const below = headline(c, text.headline, 150, 96, 5, 560);
+  button(c, 150, below + 20, text.action, 3, YELLOW, INK);
   return c.png();
 }
 
