@@ -66,6 +66,34 @@ const LIST_TARGET_HINT = 'For a website: its https address. For a list: the name
 
 const picture = (image: string) => image;
 
+// A checked form as the repository's change, the same for adding and for saving.
+const serviceChange = (v: Values) => ({
+  name: String(v.name),
+  type: v.type as Service['type'],
+  link: String(v.link),
+  image: String(v.image),
+  position: Number(v.position),
+});
+const entryChange = (v: Values) => ({
+  name: String(v.name),
+  link: String(v.link),
+  position: Number(v.position),
+});
+const slideChange = (v: Values) => ({
+  type: v.type as Slide['type'],
+  link: String(v.link),
+  image: String(v.image),
+  position: Number(v.position),
+});
+const promotionChange = (v: Values) => ({
+  name: String(v.name),
+  description: String(v.description),
+  type: v.type as Promotion['type'],
+  link: String(v.link),
+  image: String(v.image),
+  position: Number(v.position),
+});
+
 const SERVICES: Resource = {
   section: 'services',
   noun: 'service',
@@ -93,22 +121,8 @@ const SERVICES: Resource = {
   ],
   list: (store, _p, q) => (q === '' ? store.services.list() : store.services.search(q)),
   get: (store, id) => store.services.byId(id),
-  add: async (tx, _p, v) =>
-    tx.services.add({
-      name: String(v.name),
-      type: v.type as Service['type'],
-      link: String(v.link),
-      image: String(v.image),
-      position: Number(v.position),
-    }),
-  update: (tx, id, v) =>
-    tx.services.update(id, {
-      name: String(v.name),
-      type: v.type as Service['type'],
-      link: String(v.link),
-      image: String(v.image),
-      position: Number(v.position),
-    }),
+  add: (tx, _p, v) => tx.services.add(serviceChange(v)),
+  update: (tx, id, v) => tx.services.update(id, serviceChange(v)),
   remove: (tx, id) => tx.services.delete(id),
   label: (r) => (r as Service).name,
 };
@@ -132,14 +146,8 @@ const ENTRIES: Resource = {
     const entry = await store.services.entry(id);
     return entry?.service_id === p.serviceId ? entry : undefined;
   },
-  add: (tx, p, v) =>
-    tx.services.addEntry(p.serviceId, {
-      name: String(v.name),
-      link: String(v.link),
-      position: Number(v.position),
-    }),
-  update: (tx, id, v) =>
-    tx.services.updateEntry(id, { name: String(v.name), link: String(v.link), position: Number(v.position) }),
+  add: (tx, p, v) => tx.services.addEntry(p.serviceId, entryChange(v)),
+  update: (tx, id, v) => tx.services.updateEntry(id, entryChange(v)),
   remove: (tx, id) => tx.services.deleteEntry(id),
   label: (r) => (r as ServiceEntry).name,
 };
@@ -161,20 +169,8 @@ const SLIDES: Resource = {
   ],
   list: (store) => store.home.slides(),
   get: (store, id) => store.home.slide(id),
-  add: (tx, _p, v) =>
-    tx.home.addSlide({
-      type: v.type as Slide['type'],
-      link: String(v.link),
-      image: String(v.image),
-      position: Number(v.position),
-    }),
-  update: (tx, id, v) =>
-    tx.home.updateSlide(id, {
-      type: v.type as Slide['type'],
-      link: String(v.link),
-      image: String(v.image),
-      position: Number(v.position),
-    }),
+  add: (tx, _p, v) => tx.home.addSlide(slideChange(v)),
+  update: (tx, id, v) => tx.home.updateSlide(id, slideChange(v)),
   remove: (tx, id) => tx.home.deleteSlide(id),
   label: (r) => `slide ${(r as Slide).position}`,
 };
@@ -204,24 +200,8 @@ const PROMOTIONS: Resource = {
   ],
   list: (store) => store.home.promotions(),
   get: (store, id) => store.home.promotion(id),
-  add: (tx, _p, v) =>
-    tx.home.addPromotion({
-      name: String(v.name),
-      description: String(v.description),
-      type: v.type as Promotion['type'],
-      link: String(v.link),
-      image: String(v.image),
-      position: Number(v.position),
-    }),
-  update: (tx, id, v) =>
-    tx.home.updatePromotion(id, {
-      name: String(v.name),
-      description: String(v.description),
-      type: v.type as Promotion['type'],
-      link: String(v.link),
-      image: String(v.image),
-      position: Number(v.position),
-    }),
+  add: (tx, _p, v) => tx.home.addPromotion(promotionChange(v)),
+  update: (tx, id, v) => tx.home.updatePromotion(id, promotionChange(v)),
   remove: (tx, id) => tx.home.deletePromotion(id),
   label: (r) => (r as Promotion).name,
 };
