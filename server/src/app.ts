@@ -87,7 +87,7 @@ const MAX_REQUEST_HEAD = 80 * 1024;
 
 /** Opens the data folder (creating its content when empty) and registers every route. Does not listen. */
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const store = await Store.open(config.dataDir);
+  const store = await Store.open(config.dataDir, { databaseUrl: config.databaseUrl });
   try {
     await prepareContent(store, config.dataDir);
     if (config.firstOperator !== undefined) await ensureFirstOperator(store, config.firstOperator);
@@ -161,7 +161,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   );
 
   await app.register(apiRoutes, { store, config });
-  await app.register(uploadsRoutes, { uploadsDir: uploadsDirOf(config.dataDir) });
+  await app.register(uploadsRoutes, { store });
   await app.register(demoSitesRoutes);
   await app.register(consolePlugin, {
     prefix: '/admin',

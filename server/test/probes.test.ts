@@ -52,7 +52,7 @@ describe('probes on /uploads/', () => {
     server = await startServer();
     const uploads = path.join(server.dataDir, 'uploads');
     fs.writeFileSync(path.join(server.dataDir, 'secret.png'), SECRET);
-    fs.mkdirSync(path.join(uploads, '.git'));
+    fs.mkdirSync(path.join(uploads, '.git'), { recursive: true });
     fs.writeFileSync(path.join(uploads, '.git', 'config.png'), SECRET);
     fs.mkdirSync(path.join(uploads, 'sub'));
     fs.writeFileSync(path.join(uploads, 'sub', '.hidden.png'), SECRET);

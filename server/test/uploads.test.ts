@@ -10,7 +10,9 @@ describe('uploads', () => {
   let server: TestServer;
   before(async () => {
     server = await startServer();
+    // Pictures are served from the database; files placed where they were once kept must never be.
     const uploads = path.join(server.dataDir, 'uploads');
+    fs.mkdirSync(uploads, { recursive: true });
     // Files a broken path check would hand out: beside uploads/, hidden inside it, and behind a link.
     fs.writeFileSync(path.join(server.dataDir, 'secret.png'), SECRET);
     fs.writeFileSync(path.join(server.dataDir, 'secret.txt'), SECRET);

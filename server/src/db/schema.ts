@@ -110,6 +110,13 @@ export interface DailyClicksTable {
   clicks: number;
 }
 
+export interface PicturesTable {
+  /** The file name the app asks for under /uploads/; an upload's is the hash of its bytes. */
+  name: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface Database {
   services: ServicesTable;
   service_entries: ServiceEntriesTable;
@@ -122,6 +129,7 @@ export interface Database {
   console_sessions: ConsoleSessionsTable;
   audit_log: AuditLogTable;
   daily_clicks: DailyClicksTable;
+  pictures: PicturesTable;
 }
 
 export type Service = Selectable<ServicesTable>;
