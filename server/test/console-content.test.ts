@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { BannerAdsModel, Services } from '../../app/src/models';
@@ -253,10 +251,7 @@ describe('console content', () => {
     const slide = slides[slides.length - 1];
     assert.equal(slide.link, '2');
     assert.match(slide.image, /\.webp$/);
-    assert.equal(
-      (await sharp(await uploaded(slide.image)).metadata()).width,
-      960,
-    );
+    assert.equal((await sharp(await uploaded(slide.image)).metadata()).width, 960);
 
     await client.get('/admin/promotions/new');
     res = await client.post(

@@ -64,13 +64,12 @@ export class Store {
    * file in dataDir (created if needed). Several instances may do this at once: the migrator takes a lock.
    */
   static async open(dataDir: string, options: { databaseUrl?: string } = {}): Promise<Store> {
-    let db: Kysely<Database>;
-    if (options.databaseUrl !== undefined) {
-      db = openPostgres(options.databaseUrl).db;
-    } else {
-      fs.mkdirSync(dataDir, { recursive: true });
-      db = openSqlite(path.join(dataDir, DATABASE_FILE));
-    }
+    // The folder also holds the console's session key, whichever engine holds the data.
+    fs.mkdirSync(dataDir, { recursive: true });
+    const db =
+      options.databaseUrl !== undefined
+        ? openPostgres(options.databaseUrl).db
+        : openSqlite(path.join(dataDir, DATABASE_FILE));
     try {
       await migrateToLatest(db);
     } catch (error) {
