@@ -15,10 +15,13 @@ import { AppServicesProvider, type AppServices } from './app-context';
 import { loadConfig } from './config';
 import { logFailure } from './log';
 import { MyHomePage } from './home/MyHomePage';
+import { createLinking } from './linking';
+import { KeptPagesProvider } from './my-services/use-kept-pages';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
 import { withAdConsent } from './privacy/ad-consent';
 import { Contact } from './screens/Contact';
+import { MyServices } from './screens/MyServices';
 import { Promotions } from './screens/Promotions';
 import { ServicesViewList } from './screens/ServicesViewList';
 import { Settings } from './screens/Settings';
@@ -36,6 +39,7 @@ export function createAppServices(): AppServices {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const linking = createLinking();
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -80,25 +84,32 @@ export function MyApp({ services }: { services: AppServices }) {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={metrics}>
         <AppServicesProvider value={services}>
-          <PaperProvider theme={paperTheme}>
-            <StatusBar style="light" />
-            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-              <DialogHost>
-                <Stack.Navigator
-                  initialRouteName="Home"
-                  screenOptions={{ headerShown: false, animation: 'none' }}
-                >
-                  <Stack.Screen name="Home" component={MyHomePage} />
-                  <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
-                  <Stack.Screen name="WebViewActivity" component={WebViewActivity} />
-                  <Stack.Screen name="Promotions" component={Promotions} />
-                  <Stack.Screen name="Contact" component={Contact} />
-                  <Stack.Screen name="Settings" component={Settings} />
-                </Stack.Navigator>
-              </DialogHost>
-            </NavigationContainer>
-            <UpdateNotice />
-          </PaperProvider>
+          <KeptPagesProvider>
+            <PaperProvider theme={paperTheme}>
+              <StatusBar style="light" />
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <DialogHost>
+                  <Stack.Navigator
+                    initialRouteName="Home"
+                    screenOptions={{ headerShown: false, animation: 'none' }}
+                  >
+                    <Stack.Screen name="Home" component={MyHomePage} />
+                    <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
+                    <Stack.Screen name="WebViewActivity" component={WebViewActivity} />
+                    <Stack.Screen name="Promotions" component={Promotions} />
+                    <Stack.Screen name="Contact" component={Contact} />
+                    <Stack.Screen name="Settings" component={Settings} />
+                    <Stack.Screen name="MyServices" component={MyServices} />
+                  </Stack.Navigator>
+                </DialogHost>
+              </NavigationContainer>
+              <UpdateNotice />
+            </PaperProvider>
+          </KeptPagesProvider>
         </AppServicesProvider>
       </SafeAreaProvider>
     </GestureRoot>

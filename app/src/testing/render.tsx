@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppServicesProvider, type AppServices } from '../app-context';
 import { DialogHost } from '../components/DialogHost';
+import { KeptPagesProvider } from '../my-services/use-kept-pages';
 import type { RootStackParamList, RouteName, ScreenProps } from '../navigation';
 import { createFakePorts, type FakePorts } from '../platform/testing';
 import { paperTheme } from '../theme';
@@ -30,6 +31,7 @@ const ROUTE_NAMES: RouteName[] = [
   'Promotions',
   'Contact',
   'Settings',
+  'MyServices',
 ];
 
 function Placeholder({ route }: { route: { name: string; params?: object } }) {
@@ -127,7 +129,9 @@ function withServices(
 ) {
   const tree = (
     <AppServicesProvider value={services}>
-      <PaperProvider theme={paperTheme}>{dialogHost ? <DialogHost>{ui}</DialogHost> : ui}</PaperProvider>
+      <KeptPagesProvider>
+        <PaperProvider theme={paperTheme}>{dialogHost ? <DialogHost>{ui}</DialogHost> : ui}</PaperProvider>
+      </KeptPagesProvider>
     </AppServicesProvider>
   );
   return strict ? <StrictMode>{tree}</StrictMode> : tree;
