@@ -22,6 +22,8 @@ describe('settings', () => {
       bodyLimitBytes: 16 * 1024,
       uploadMaxBytes: 5 * 1024 * 1024,
       firstOperator: undefined,
+      androidCertSha256: undefined,
+      appleAppId: undefined,
       sessionSecret: undefined,
     });
     assert.deepEqual(
@@ -49,6 +51,8 @@ describe('settings', () => {
       OPERATOR_EMAIL: ' Boss@Example.org ',
       OPERATOR_PASSWORD: 'twelve chars',
       SESSION_SECRET: 'x'.repeat(32),
+      ANDROID_CERT_SHA256: 'ab:'.repeat(31) + 'ab',
+      APPLE_APP_ID: 'ABCDE12345.com.velmora.tarvona',
     };
     assert.deepEqual(loadConfig(env, '/srv'), {
       port: 9000,
@@ -66,6 +70,8 @@ describe('settings', () => {
       bodyLimitBytes: 0,
       uploadMaxBytes: 1_000_000,
       firstOperator: { email: 'boss@example.org', password: 'twelve chars' },
+      androidCertSha256: ['AB:'.repeat(31) + 'AB'],
+      appleAppId: 'ABCDE12345.com.velmora.tarvona',
       sessionSecret: 'x'.repeat(32),
     });
   });
