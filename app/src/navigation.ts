@@ -1,7 +1,8 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 
-import type { WebPageSource } from './api/find-by-id';
+import { entryTitle, type WebPageSource } from './api/find-by-id';
+import type { ServiceList } from './models';
 
 /** Where a web view's link comes from in the catalogue: the record it is looked up in by id. */
 export type WebSource = WebPageSource;
@@ -28,6 +29,22 @@ export type RootStackParamList = {
   Settings: { appVersion?: string } | undefined;
   MyServices: { appVersion?: string } | undefined;
 };
+
+/** The web view of one entry of a service's list, as its row (or anything else that shows the entry) opens it. */
+export function entryPageParams(
+  listId: string,
+  entry: ServiceList,
+  appVersion: string,
+): RootStackParamList['WebViewActivity'] {
+  return {
+    source: 'entry',
+    id: listId,
+    entry: entry.id,
+    title: entryTitle(entry),
+    link: entry.link,
+    appVersion,
+  };
+}
 
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

@@ -19,7 +19,7 @@ import { NetworkError } from '../components/NetworkError';
 import { MyDrawer } from '../components/MyDrawer';
 import { logFailure } from '../log';
 import type { ServiceList } from '../models';
-import type { ScreenProps, StackNavigation } from '../navigation';
+import { entryPageParams, type ScreenProps, type StackNavigation } from '../navigation';
 import { Constants, colours } from '../theme';
 
 export { UNTITLED } from '../api/find-by-id';
@@ -88,16 +88,7 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
         accessibilityRole="button"
         accessibilityLabel={name}
         style={styles.row}
-        onPress={() =>
-          navigation.push('WebViewActivity', {
-            source: 'entry',
-            id: listId,
-            entry: item.id,
-            title: name,
-            link: item.link,
-            appVersion,
-          })
-        }
+        onPress={() => navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion))}
         right={({ style }) => (
           <View style={[style, styles.chevron]}>
             <MaterialIcons name="chevron-right" size={24} color={colours.grey} />
