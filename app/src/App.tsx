@@ -16,7 +16,6 @@ import { loadConfig } from './config';
 import { logFailure } from './log';
 import { MyHomePage } from './home/MyHomePage';
 import { createLinking } from './linking';
-import { KeptPagesProvider } from './my-services/use-kept-pages';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
 import { withAdConsent } from './privacy/ad-consent';
@@ -84,32 +83,30 @@ export function MyApp({ services }: { services: AppServices }) {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={metrics}>
         <AppServicesProvider value={services}>
-          <KeptPagesProvider>
-            <PaperProvider theme={paperTheme}>
-              <StatusBar style="light" />
-              <NavigationContainer
-                theme={navigationTheme}
-                linking={linking}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <DialogHost>
-                  <Stack.Navigator
-                    initialRouteName="Home"
-                    screenOptions={{ headerShown: false, animation: 'none' }}
-                  >
-                    <Stack.Screen name="Home" component={MyHomePage} />
-                    <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
-                    <Stack.Screen name="WebViewActivity" component={WebViewActivity} />
-                    <Stack.Screen name="Promotions" component={Promotions} />
-                    <Stack.Screen name="Contact" component={Contact} />
-                    <Stack.Screen name="Settings" component={Settings} />
-                    <Stack.Screen name="MyServices" component={MyServices} />
-                  </Stack.Navigator>
-                </DialogHost>
-              </NavigationContainer>
-              <UpdateNotice />
-            </PaperProvider>
-          </KeptPagesProvider>
+          <PaperProvider theme={paperTheme}>
+            <StatusBar style="light" />
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <DialogHost>
+                <Stack.Navigator
+                  initialRouteName="Home"
+                  screenOptions={{ headerShown: false, animation: 'none' }}
+                >
+                  <Stack.Screen name="Home" component={MyHomePage} />
+                  <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
+                  <Stack.Screen name="WebViewActivity" component={WebViewActivity} />
+                  <Stack.Screen name="Promotions" component={Promotions} />
+                  <Stack.Screen name="Contact" component={Contact} />
+                  <Stack.Screen name="Settings" component={Settings} />
+                  <Stack.Screen name="MyServices" component={MyServices} />
+                </Stack.Navigator>
+              </DialogHost>
+            </NavigationContainer>
+            <UpdateNotice />
+          </PaperProvider>
         </AppServicesProvider>
       </SafeAreaProvider>
     </GestureRoot>

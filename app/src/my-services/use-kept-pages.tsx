@@ -1,15 +1,20 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { useAppServices } from '../app-context';
 import { logFailure } from '../log';
+import type { PreferencesPort } from '../platform/types';
 import { KeptPagesStore, type KeptPages } from './kept-pages';
 
 const KeptPagesContext = createContext<KeptPagesStore | null>(null);
 
 /** One store of saved and recent pages for the whole app, over the device's preferences. */
-export function KeptPagesProvider({ children }: { children: ReactNode }) {
-  const { ports } = useAppServices();
-  const [store] = useState(() => new KeptPagesStore(ports.preferences));
+export function KeptPagesProvider({
+  preferences,
+  children,
+}: {
+  preferences: PreferencesPort;
+  children: ReactNode;
+}) {
+  const [store] = useState(() => new KeptPagesStore(preferences));
   useEffect(() => {
     store.load().catch(logFailure);
   }, [store]);

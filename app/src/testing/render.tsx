@@ -12,7 +12,6 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppServicesProvider, type AppServices } from '../app-context';
 import { DialogHost } from '../components/DialogHost';
-import { KeptPagesProvider } from '../my-services/use-kept-pages';
 import type { RootStackParamList, RouteName, ScreenProps } from '../navigation';
 import { createFakePorts, type FakePorts } from '../platform/testing';
 import { paperTheme } from '../theme';
@@ -129,9 +128,7 @@ function withServices(
 ) {
   const tree = (
     <AppServicesProvider value={services}>
-      <KeptPagesProvider>
-        <PaperProvider theme={paperTheme}>{dialogHost ? <DialogHost>{ui}</DialogHost> : ui}</PaperProvider>
-      </KeptPagesProvider>
+      <PaperProvider theme={paperTheme}>{dialogHost ? <DialogHost>{ui}</DialogHost> : ui}</PaperProvider>
     </AppServicesProvider>
   );
   return strict ? <StrictMode>{tree}</StrictMode> : tree;
