@@ -7,7 +7,10 @@ import { SAVE_LABEL, UNSAVE_LABEL } from '../my-services/SaveStar';
 import { createFakePorts } from '../platform/testing';
 import { renderStack } from '../testing/render';
 import { stubClient } from '../testing/stub-client';
+import { Contact } from './Contact';
+import { MyServices } from './MyServices';
 import { ServicesViewList } from './ServicesViewList';
+import { Settings } from './Settings';
 import { WebViewActivity } from './web-view/WebViewActivity';
 
 const mockWebViews: { source: { uri: string } }[] = [];
@@ -168,3 +171,18 @@ describe('the star', () => {
     expect(screen.queryByRole('togglebutton')).toBeNull();
   });
 });
+
+test.each(['Contact', 'Settings', 'MyServices'] as const)(
+  '%s opened from its address reads the version its drawer shows',
+  async (name) => {
+    const ports = createFakePorts();
+    ports.packageInfo.version = '2.4.1';
+    await renderStack({
+      routes: [{ name: 'Home' }, { name }],
+      screens: { Contact, Settings, MyServices },
+      ports,
+    });
+    await fireEventAsync.press(screen.getAllByRole('button', { name: 'Open menu' }).at(-1)!);
+    expect(await screen.findByText('V2.4.1')).toBeOnTheScreen();
+  },
+);
