@@ -23,6 +23,8 @@ describe('settings', () => {
       bodyLimitBytes: 16 * 1024,
       uploadMaxBytes: 5 * 1024 * 1024,
       firstOperator: undefined,
+      androidCertSha256: undefined,
+      appleAppId: undefined,
       sessionSecret: undefined,
     });
     assert.deepEqual(
@@ -51,6 +53,8 @@ describe('settings', () => {
       OPERATOR_PASSWORD: 'twelve chars',
       SESSION_SECRET: 'x'.repeat(32),
       DATABASE_URL: 'postgres://tarvona:secret@db.internal:5432/tarvona',
+      ANDROID_CERT_SHA256: 'ab:'.repeat(31) + 'ab',
+      APPLE_APP_ID: 'ABCDE12345.com.velmora.tarvona',
     };
     assert.deepEqual(loadConfig(env, '/srv'), {
       port: 9000,
@@ -69,6 +73,8 @@ describe('settings', () => {
       bodyLimitBytes: 0,
       uploadMaxBytes: 1_000_000,
       firstOperator: { email: 'boss@example.org', password: 'twelve chars' },
+      androidCertSha256: ['AB:'.repeat(31) + 'AB'],
+      appleAppId: 'ABCDE12345.com.velmora.tarvona',
       sessionSecret: 'x'.repeat(32),
     });
   });
