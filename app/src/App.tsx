@@ -18,11 +18,7 @@ import { MyHomePage } from './home/MyHomePage';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
 import { withAdConsent } from './privacy/ad-consent';
-import { Contact } from './screens/Contact';
-import { Promotions } from './screens/Promotions';
-import { ServicesViewList } from './screens/ServicesViewList';
-import { Settings } from './screens/Settings';
-import { WebViewActivity } from './screens/web-view/WebViewActivity';
+import { Contact, Promotions, ServicesViewList, Settings, WebViewActivity } from './screens/pages';
 import { Constants, PRODUCT_SANS, paperTheme } from './theme';
 import { isWeb } from './platform/is-web';
 
