@@ -8,7 +8,8 @@ import type { RouteName, ScreenProps } from '../navigation';
 
 type Page<R extends RouteName> = ComponentType<ScreenProps<R>>;
 
-function lazyPage<R extends RouteName>(load: () => Promise<Page<R>>): Page<R> {
+/** A page whose code `load` fetches when the page is first shown; a named spinner stands in until it has come. */
+export function lazyPage<R extends RouteName>(load: () => Promise<Page<R>>): Page<R> {
   const Lazy = lazy(() => load().then((component) => ({ default: component })));
   function LazyPage(props: ScreenProps<R>) {
     return (
