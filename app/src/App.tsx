@@ -19,12 +19,14 @@ import { createLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
 import { withAdConsent } from './privacy/ad-consent';
-import { Contact } from './screens/Contact';
-import { MyServices } from './screens/MyServices';
-import { Promotions } from './screens/Promotions';
-import { ServicesViewList } from './screens/ServicesViewList';
-import { Settings } from './screens/Settings';
-import { WebViewActivity } from './screens/web-view/WebViewActivity';
+import {
+  Contact,
+  MyServices,
+  Promotions,
+  ServicesViewList,
+  Settings,
+  WebViewActivity,
+} from './screens/pages';
 import { Constants, PRODUCT_SANS, paperTheme } from './theme';
 import { isWeb } from './platform/is-web';
 
