@@ -28,7 +28,7 @@ test('a page whose code is still on its way shows a named spinner, then the page
   );
   expect(screen.getByRole('progressbar', { name: 'Loading page' })).toBeOnTheScreen();
 
-  await act(async () => code.resolve(({ route }) => <Text>version {route.params.appVersion}</Text>));
+  await act(async () => code.resolve(({ route }) => <Text>version {route.params?.appVersion}</Text>));
   expect(await screen.findByText('version 1.0.3')).toBeOnTheScreen();
   expect(screen.queryByRole('progressbar', { name: 'Loading page' })).toBeNull();
 });
