@@ -8,12 +8,14 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { BackendClient } from './api';
+import { KeptCatalogue } from './catalogue/kept-catalogue';
 import { DialogHost } from './components/DialogHost';
 import { GestureRoot } from './components/GestureRoot';
 import { UpdateNotice } from './components/UpdateNotice';
 import { AppServicesProvider, type AppServices } from './app-context';
 import { loadConfig } from './config';
 import { logFailure } from './log';
+import { HomeGateProvider } from './home/home-gate';
 import { MyHomePage } from './home/MyHomePage';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
@@ -21,6 +23,7 @@ import { withAdConsent } from './privacy/ad-consent';
 import { Contact } from './screens/Contact';
 import { Promotions } from './screens/Promotions';
 import { ServicesViewList } from './screens/ServicesViewList';
+import { Search } from './screens/Search';
 import { Settings } from './screens/Settings';
 import { WebViewActivity } from './screens/web-view/WebViewActivity';
 import { Constants, PRODUCT_SANS, paperTheme } from './theme';
@@ -32,7 +35,8 @@ export function createAppServices(): AppServices {
   const config = loadConfig();
   const client = new BackendClient({ baseUrl: config.backendUrl, timeoutMs: config.requestTimeoutMs });
   // Consent comes before the ads SDK: it starts, and loads ads, only once consent is gathered.
-  return { config, client, ports: withAdConsent(createPorts()) };
+  const ports = withAdConsent(createPorts());
+  return { config, client, ports, catalogue: new KeptCatalogue(ports.cache, ports.clock) };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -84,17 +88,20 @@ export function MyApp({ services }: { services: AppServices }) {
             <StatusBar style="light" />
             <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
               <DialogHost>
-                <Stack.Navigator
-                  initialRouteName="Home"
-                  screenOptions={{ headerShown: false, animation: 'none' }}
-                >
-                  <Stack.Screen name="Home" component={MyHomePage} />
-                  <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
-                  <Stack.Screen name="WebViewActivity" component={WebViewActivity} />
-                  <Stack.Screen name="Promotions" component={Promotions} />
-                  <Stack.Screen name="Contact" component={Contact} />
-                  <Stack.Screen name="Settings" component={Settings} />
-                </Stack.Navigator>
+                <HomeGateProvider>
+                  <Stack.Navigator
+                    initialRouteName="Home"
+                    screenOptions={{ headerShown: false, animation: 'none' }}
+                  >
+                    <Stack.Screen name="Home" component={MyHomePage} />
+                    <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
+                    <Stack.Screen name="WebViewActivity" component={WebViewActivity} />
+                    <Stack.Screen name="Promotions" component={Promotions} />
+                    <Stack.Screen name="Contact" component={Contact} />
+                    <Stack.Screen name="Settings" component={Settings} />
+                    <Stack.Screen name="Search" component={Search} />
+                  </Stack.Navigator>
+                </HomeGateProvider>
               </DialogHost>
             </NavigationContainer>
             <UpdateNotice />

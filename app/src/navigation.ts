@@ -9,6 +9,8 @@ export type RootStackParamList = {
   Promotions: { appVersion: string };
   Contact: { appVersion: string };
   Settings: { appVersion: string };
+  /** Needs nothing: the app version and the tap gate come from the home page beneath. */
+  Search: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -4,13 +4,14 @@ import { ActivityIndicator, List } from 'react-native-paper';
 
 import { useAppServices } from '../app-context';
 import { useClosePage } from '../hooks/use-close-page';
-import { useRequest } from '../hooks/use-request';
+import { useKeptRequest } from '../hooks/use-kept-request';
 import { useShare } from '../hooks/use-share';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { BannerAds } from '../ads/BannerAds';
 import { hostOf } from '../components/host-of';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { NetworkError } from '../components/NetworkError';
+import { OfflineNotice } from '../components/OfflineNotice';
 import { MyDrawer } from '../components/MyDrawer';
 import { logFailure } from '../log';
 import type { ServiceList } from '../models';
@@ -46,16 +47,19 @@ interface ListPageProps {
 
 function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
   const drawer = useDrawer();
-  const { client } = useAppServices();
+  const { client, catalogue } = useAppServices();
   const {
     state: dataList,
     refreshing,
     refresh,
-  } = useRequest(() =>
-    client.fetchDataList(client.listAddress(listId)).catch((error: unknown) => {
-      logFailure(error);
-      throw error;
-    }),
+    offlineSince,
+  } = useKeptRequest(
+    { load: () => catalogue.keptList(listId), keep: (entries) => catalogue.keepList(listId, entries) },
+    () =>
+      client.fetchDataList(client.listAddress(listId)).catch((error: unknown) => {
+        logFailure(error);
+        throw error;
+      }),
   );
   const _refresh = () => {
     refresh().catch(logFailure);
@@ -97,17 +101,22 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
       break;
     case 'ready':
       body = (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={dataList.value}
-          keyExtractor={(_item, index) => String(index)}
-          renderItem={renderRow}
-          ItemSeparatorComponent={RowGap}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[Constants.appBarColor]} />
-          }
-        />
+        <>
+          {offlineSince === undefined ? null : (
+            <OfflineNotice what="this list" savedAt={offlineSince} onTryAgain={refresh} />
+          )}
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={dataList.value}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={renderRow}
+            ItemSeparatorComponent={RowGap}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[Constants.appBarColor]} />
+            }
+          />
+        </>
       );
       break;
   }
