@@ -20,7 +20,7 @@ function webBuild(preload = '/api/getServices'): string {
     JSON.stringify({
       iconFont: '/assets/MaterialIcons.0.ttf',
       textFont: '/assets/ProductSans-Regular.0.ttf',
-      icons: { menu: 0xe5d2, share: 0xe80d, settings: 0xe8b8, public: 0xe80b },
+      icons: { menu: 0xe5d2, search: 0xe8b6, share: 0xe80d, settings: 0xe8b8, public: 0xe80b },
     }),
   );
   return dir;

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -68,6 +69,15 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
     refresh().catch(() => undefined);
   }, [query, refresh]);
 
+  // autoFocus alone loses the focus in a browser to the control that opened the page, pressed a moment before.
+  const input = useRef<TextInput>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setTimeout(() => input.current?.focus(), 0);
+      return () => clearTimeout(timer);
+    }, []),
+  );
+
   const answer = state.status === 'ready' && wordsOf(typed).length > 0 ? state.value : undefined;
   const searching =
     wordsOf(typed).length > 0 && (state.status === 'pending' || refreshing || typed !== query);
@@ -100,6 +110,7 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
         <View style={styles.field}>
           <MaterialIcons name="search" size={22} color={colours.grey} />
           <TextInput
+            ref={input}
             autoFocus
             accessibilityLabel={SEARCH_FIELD_LABEL}
             placeholder="A service or a list entry"
