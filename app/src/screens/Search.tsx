@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -19,7 +18,7 @@ import { useHomeGate } from '../home/home-gate';
 import { useTapActions } from '../home/use-tap-actions';
 import { useClosePage } from '../hooks/use-close-page';
 import { useRequest } from '../hooks/use-request';
-import { log } from '../log';
+import { log, logFailure } from '../log';
 import type { SearchResult } from '../models';
 import type { ScreenProps } from '../navigation';
 import { CatalogueSearch, wordsOf, type SearchAnswer } from '../search';
@@ -66,17 +65,8 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
   useEffect(() => {
     if (asked.current === query) return;
     asked.current = query;
-    refresh().catch(() => undefined);
+    refresh().catch(logFailure);
   }, [query, refresh]);
-
-  // autoFocus alone loses the focus in a browser to the control that opened the page, pressed a moment before.
-  const input = useRef<TextInput>(null);
-  useFocusEffect(
-    useCallback(() => {
-      const timer = setTimeout(() => input.current?.focus(), 0);
-      return () => clearTimeout(timer);
-    }, []),
-  );
 
   const answer = state.status === 'ready' && wordsOf(typed).length > 0 ? state.value : undefined;
   const searching =
@@ -110,7 +100,6 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
         <View style={styles.field}>
           <MaterialIcons name="search" size={22} color={colours.grey} />
           <TextInput
-            ref={input}
             autoFocus
             accessibilityLabel={SEARCH_FIELD_LABEL}
             placeholder="A service or a list entry"
