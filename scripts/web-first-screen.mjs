@@ -7,8 +7,8 @@ import { join, relative, sep } from 'node:path';
 import { materialGlyphMap } from './web-fonts.mjs';
 
 export const FIRST_SCREEN_FILE = 'first-screen.json';
-/** The icons the first screen draws: the bar's three, and a tile without a picture. */
-const ICONS = ['menu', 'share', 'settings', 'public'];
+/** The icons the first screen draws: the bar's four, and a tile without a picture. */
+const ICONS = ['menu', 'search', 'share', 'settings', 'public'];
 
 function findFile(dir, test) {
   for (const entry of readdirSync(dir)) {

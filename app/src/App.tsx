@@ -8,12 +8,14 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { BackendClient } from './api';
+import { KeptCatalogue } from './catalogue/kept-catalogue';
 import { DialogHost } from './components/DialogHost';
 import { GestureRoot } from './components/GestureRoot';
 import { UpdateNotice } from './components/UpdateNotice';
 import { AppServicesProvider, type AppServices } from './app-context';
 import { loadConfig } from './config';
 import { logFailure } from './log';
+import { HomeGateProvider } from './home/home-gate';
 import { MyHomePage } from './home/MyHomePage';
 import { createLinking } from './linking';
 import type { RootStackParamList } from './navigation';
@@ -23,6 +25,7 @@ import {
   Contact,
   MyServices,
   Promotions,
+  Search,
   ServicesViewList,
   Settings,
   WebViewActivity,
@@ -36,7 +39,8 @@ export function createAppServices(): AppServices {
   const config = loadConfig();
   const client = new BackendClient({ baseUrl: config.backendUrl, timeoutMs: config.requestTimeoutMs });
   // Consent comes before the ads SDK: it starts, and loads ads, only once consent is gathered.
-  return { config, client, ports: withAdConsent(createPorts()) };
+  const ports = withAdConsent(createPorts());
+  return { config, client, ports, catalogue: new KeptCatalogue(ports.cache, ports.clock) };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -93,18 +97,21 @@ export function MyApp({ services }: { services: AppServices }) {
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <DialogHost>
-                <Stack.Navigator
-                  initialRouteName="Home"
-                  screenOptions={{ headerShown: false, animation: 'none' }}
-                >
-                  <Stack.Screen name="Home" component={MyHomePage} />
-                  <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
-                  <Stack.Screen name="WebViewActivity" component={WebViewActivity} />
-                  <Stack.Screen name="Promotions" component={Promotions} />
-                  <Stack.Screen name="Contact" component={Contact} />
-                  <Stack.Screen name="Settings" component={Settings} />
-                  <Stack.Screen name="MyServices" component={MyServices} />
-                </Stack.Navigator>
+                <HomeGateProvider>
+                  <Stack.Navigator
+                    initialRouteName="Home"
+                    screenOptions={{ headerShown: false, animation: 'none' }}
+                  >
+                    <Stack.Screen name="Home" component={MyHomePage} />
+                    <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
+                    <Stack.Screen name="WebViewActivity" component={WebViewActivity} />
+                    <Stack.Screen name="Promotions" component={Promotions} />
+                    <Stack.Screen name="Contact" component={Contact} />
+                    <Stack.Screen name="Settings" component={Settings} />
+                    <Stack.Screen name="MyServices" component={MyServices} />
+                    <Stack.Screen name="Search" component={Search} />
+                  </Stack.Navigator>
+                </HomeGateProvider>
               </DialogHost>
             </NavigationContainer>
             <UpdateNotice />

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { BackendApi } from './api';
 import { KeptPagesProvider } from './my-services/use-kept-pages';
+import type { KeptCatalogue } from './catalogue/kept-catalogue';
 import type { AppConfig } from './config';
 import type { Ports } from './platform/types';
 
@@ -9,6 +10,8 @@ export interface AppServices {
   config: AppConfig;
   client: BackendApi;
   ports: Ports;
+  /** The last catalogue the backend sent, kept on the device. */
+  catalogue: KeptCatalogue;
 }
 
 const AppContext = createContext<AppServices | null>(null);
@@ -22,7 +25,7 @@ export function AppServicesProvider({ value, children }: { value: AppServices; c
   );
 }
 
-/** The ports, the backend client and the settings, built once by the composition root. */
+/** The ports, the backend client, the kept catalogue and the settings, built once by the composition root. */
 export function useAppServices(): AppServices {
   const services = useContext(AppContext);
   if (!services) throw new Error('useAppServices outside AppServicesProvider');

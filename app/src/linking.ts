@@ -23,6 +23,7 @@ export const PAGE_PATHS = {
   Contact: 'contact',
   Settings: 'settings',
   MyServices: 'my-services',
+  Search: 'search',
 } as const satisfies Record<RouteName, string>;
 
 export const WEB_SOURCES: readonly WebSource[] = ['service', 'entry', 'slide', 'promotion'];

@@ -28,6 +28,8 @@ export type RootStackParamList = {
   Contact: { appVersion?: string } | undefined;
   Settings: { appVersion?: string } | undefined;
   MyServices: { appVersion?: string } | undefined;
+  /** Needs nothing: the app version and the tap gate come from the home page beneath. */
+  Search: undefined;
 };
 
 /** The web view of one entry of a service's list, as its row (or anything else that shows the entry) opens it. */

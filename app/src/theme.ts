@@ -28,6 +28,7 @@ export const colours = {
   red: '#F44336',
   green: greenSwatch[500],
   rowBorder: 'rgba(0,0,0,0.12)',
+  secondaryText: 'rgba(0,0,0,0.6)',
   descriptionText: 'rgba(255,255,255,0.6)',
   backdrop: 'rgba(0,0,0,0.5)',
 } as const;

@@ -26,6 +26,14 @@ export const screens: readonly { name: string; reach: (page: Page) => Promise<vo
     },
   },
   {
+    name: 'the search page',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Search services', exact: true }).click();
+      await page.getByRole('searchbox', { name: 'Search services' }).fill('pass');
+      await expect(page.getByTestId('search-result').first()).toBeVisible();
+    },
+  },
+  {
     name: 'the contact form',
     reach: async (page) => {
       await openDrawer(page);

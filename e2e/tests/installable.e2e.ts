@@ -73,8 +73,12 @@ test('after one online visit the web build opens offline, at its own pages too',
   const home = await page.reload();
   expect(home?.fromServiceWorker()).toBe(true);
   await expect(page).toHaveTitle('Tarvona');
-  // The app itself runs: with no network for the catalogue it shows its own error view.
-  await expect(page.getByText('Network Error')).toBeVisible();
+  // The app itself runs, with the catalogue it kept from the online visit and the notice that says so.
+  await expect(page.getByText(/^Offline — showing services from .+/)).toBeVisible();
+  await expect(
+    page.getByTestId('tab-all').getByRole('button', { name: 'Tax Portal', exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('Network Error')).toHaveCount(0);
 
   const deep = await page.goto('/list/2');
   expect(deep?.fromServiceWorker()).toBe(true);

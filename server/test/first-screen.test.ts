@@ -11,7 +11,9 @@ const INDEX = (preload: string) =>
   `<!DOCTYPE html><html><head><title>Tarvona</title><link rel="preload" as="fetch" crossorigin="anonymous" href="${preload}"></head>` +
   `<body><div id="root"></div><script src="/_expo/static/js/web/index-0.js" defer></script></body></html>`;
 
-function webBuild(preload = '/api/getServices'): string {
+const ICONS = { menu: 0xe5d2, search: 0xe8b6, share: 0xe80d, settings: 0xe8b8, public: 0xe80b };
+
+function webBuild(preload = '/api/getServices', icons: Partial<typeof ICONS> = ICONS): string {
   const dir = tempDir('first-screen-web');
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX(preload));
   fs.writeFileSync(
@@ -19,7 +21,7 @@ function webBuild(preload = '/api/getServices'): string {
     JSON.stringify({
       iconFont: '/assets/MaterialIcons.0.ttf',
       textFont: '/assets/ProductSans-Regular.0.ttf',
-      icons: { menu: 0xe5d2, share: 0xe80d, settings: 0xe8b8, public: 0xe80b },
+      icons,
     }),
   );
   return dir;
@@ -56,6 +58,28 @@ const HOSTILE = [
 ];
 
 describe('the first screen of "/"', () => {
+  it("draws the bar's icons in the app bar's order; a build without the search icon leaves its place", async () => {
+    const dataDir = tempDir('first-screen-bar');
+    await prepareDataDir(dataDir);
+    const { search: _search, ...older } = ICONS;
+    for (const [icons, glyphs] of [
+      [ICONS, ['&#xe5d2;', '&#xe8b6;', '&#xe80d;', '&#xe8b8;']],
+      [older, ['&#xe5d2;', '', '&#xe80d;', '&#xe8b8;']],
+    ] as const) {
+      const server = await startServer({ DATA_DIR: dataDir, WEB_DIR: webBuild(undefined, icons) });
+      try {
+        const html = (await server.app.inject({ method: 'GET', url: '/' })).body;
+        const bar = /<div class="b">(.*?)<\/div>/.exec(html)?.[1] ?? '';
+        const drawn = [...bar.matchAll(/<span class="i[^"]*" aria-hidden="true">(.*?)<\/span>/g)].map(
+          (m) => m[1],
+        );
+        assert.deepEqual(drawn, glyphs);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+
   it('draws the first tiles into index.html, escaped, with links only where the address rule allows', async () => {
     const dataDir = tempDir('first-screen-data');
     await prepareDataDir(dataDir);

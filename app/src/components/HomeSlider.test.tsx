@@ -7,6 +7,8 @@ import { Slides } from '../models';
 import { deferred } from '../testing/deferred';
 import { renderStack } from '../testing/render';
 import { stubClient } from '../testing/stub-client';
+import { KeptCatalogue } from '../catalogue/kept-catalogue';
+import { createFakePorts } from '../platform/testing';
 import { HomeSlider } from './HomeSlider';
 
 interface RecordedCarousel {
@@ -48,7 +50,7 @@ function slides(...types: string[]): Slides[] {
 }
 
 /** The home page's slot for the slider; `cover` stands for another screen or a dialog coming over the page. */
-async function renderSlider() {
+async function renderSlider(ports = createFakePorts()) {
   const api = stubClient();
   const reply = deferred<Slides[]>();
   api.fetchSlides.mockReturnValue(reply.promise);
@@ -62,7 +64,7 @@ async function renderSlider() {
       </View>
     );
   }
-  const page = await renderStack({ routes: [{ name: 'Home' }], screens: { Home }, api });
+  const page = await renderStack({ routes: [{ name: 'Home' }], screens: { Home }, api, ports });
   return {
     ...page,
     cover: (covered: boolean) => act(() => setCovered(covered)),
@@ -159,4 +161,20 @@ test('an empty list renders nothing, leaving its slot empty', async () => {
   await answer([]);
   expect(mockCarousels).toHaveLength(0);
   expect(screen.getByTestId('slider-slot')).toBeEmptyElement();
+});
+
+test('the slides kept from an earlier run stand in while the request runs and when it fails; an answer is kept', async () => {
+  const ports = createFakePorts();
+  await new KeptCatalogue(ports.cache, ports.clock).keepSlides(slides('website'));
+  const { answer } = await renderSlider(ports);
+  await act(async () => undefined);
+  expect(carousel().data).toEqual(slides('website'));
+  await answer(new RequestFailure(UNEXPECTED_ERROR));
+  expect(carousel().data).toEqual(slides('website'));
+  expect(screen.queryByText('Exception: Unexpected error occured!')).toBeNull();
+
+  const online = await renderSlider(createFakePorts());
+  await online.answer(slides('list', 'website'));
+  const kept = await new KeptCatalogue(online.ports.cache, online.ports.clock).keptSlides();
+  expect(kept?.value).toEqual(slides('list', 'website'));
 });

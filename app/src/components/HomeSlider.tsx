@@ -8,7 +8,7 @@ import { Carousel, type CarouselAnimation, type CarouselRenderItem } from 'react
 
 import { failureText } from '../api';
 import { useAppServices } from '../app-context';
-import { useRequest } from '../hooks/use-request';
+import { useKeptRequest } from '../hooks/use-kept-request';
 import type { Slides } from '../models';
 import { useStackNavigation } from '../navigation';
 import { colours } from '../theme';
@@ -39,11 +39,15 @@ export interface HomeSliderProps {
 
 /** The slide carousel at the top of the home page; a slide opens a service list or a site. */
 export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIGHT }: HomeSliderProps) {
-  const { client } = useAppServices();
+  const { client, catalogue } = useAppServices();
   const navigation = useStackNavigation();
   const windowWidth = useWindowDimensions().width;
   const width = boxWidth ?? windowWidth;
-  const { state: slidesList, refresh } = useRequest(() => client.fetchSlides());
+  // Kept slides stand in while the request is under way, and stay when it fails.
+  const { state: slidesList, refresh } = useKeptRequest<Slides[]>(
+    { load: catalogue.keptSlides, keep: catalogue.keepSlides },
+    () => client.fetchSlides(),
+  );
 
   if (slidesList.status === 'pending') {
     return (

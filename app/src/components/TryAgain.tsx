@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { logFailure } from '../log';
-import { Constants, colours } from '../theme';
+import { Constants, colours, greenSwatch } from '../theme';
 import { useMounted } from '../hooks/use-mounted';
 
 export const TRY_AGAIN = 'Try again';
@@ -13,13 +13,17 @@ export interface TryAgainProps {
   onPress: () => Promise<unknown> | void;
   /** White on the green background, or green on white. */
   onGreen?: boolean;
+  /** Dark green, on a light green strip. */
+  onLightGreen?: boolean;
+  /** Without the gap above it. */
+  inline?: boolean;
 }
 
 /**
  * The way back from a failed request where pulling down does nothing (in a browser) or is not known: a new
  * request starts only when this is tapped, never by itself.
  */
-export function TryAgain({ onPress, onGreen = false }: TryAgainProps) {
+export function TryAgain({ onPress, onGreen = false, onLightGreen = false, inline = false }: TryAgainProps) {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const press = () => {
@@ -32,7 +36,7 @@ export function TryAgain({ onPress, onGreen = false }: TryAgainProps) {
         if (mounted.current) setBusy(false);
       });
   };
-  const ink = onGreen ? colours.white : Constants.appBarColor;
+  const ink = onGreen ? colours.white : onLightGreen ? greenSwatch[900] : Constants.appBarColor;
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,7 +44,12 @@ export function TryAgain({ onPress, onGreen = false }: TryAgainProps) {
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       onPress={press}
-      style={({ pressed }) => [styles.button, { borderColor: ink }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        inline && styles.inline,
+        { borderColor: ink },
+        pressed && styles.pressed,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size={16} color={ink} style={styles.spinner} accessibilityLabel="Trying again" />
@@ -62,6 +71,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: 22,
   },
+  inline: { marginTop: 0 },
   pressed: { opacity: 0.6 },
   spinner: { marginRight: 8 },
   label: { fontSize: 15, fontWeight: '500' },

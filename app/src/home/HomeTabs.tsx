@@ -122,6 +122,9 @@ export function HomeTabs({
       renderScene={renderScene}
       initialLayout={{ width }}
       lazy
+      // The page has no field of its own; left 'auto', a change of its width (the page hidden under another)
+      // would take the focus from the field of the page above.
+      keyboardDismissMode="none"
       options={options}
       renderTabBar={(props) => (
         <ArrowKeyTabs index={index} count={ROUTES.length} onIndexChange={setIndex}>

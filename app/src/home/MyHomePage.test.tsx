@@ -2,6 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { KeptCatalogue } from '../catalogue/kept-catalogue';
+import { keptTime } from '../components/OfflineNotice';
 import { Services } from '../models';
 import type { RouteName } from '../navigation';
 import { captureLog, createFakePorts, type FakePorts } from '../platform/testing';
@@ -296,6 +298,45 @@ describe('slider in the browser', () => {
   });
 });
 
+describe('the kept catalogue', () => {
+  async function portsWithKept(kept: Services[]) {
+    const ports = createFakePorts();
+    await new KeptCatalogue(ports.cache, ports.clock).keepServices(kept);
+    return ports;
+  }
+
+  test('a later start draws the kept tiles at once, then the answer in their place', async () => {
+    const home = await renderHome(await portsWithKept([forms]));
+    await listsSettled();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(tile('Forms')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    await home.settle(0, catalogue);
+    expect(tile('Passport')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Forms' })).toBeOnTheScreen();
+    expect(within(screen.getByTestId('tab-all')).getAllByRole('button')).toHaveLength(3);
+  });
+
+  test('when the services fail it shows the kept ones with their date; "Try again" recovers', async () => {
+    const ports = await portsWithKept([forms]);
+    const home = await renderHome(ports);
+    await home.settle(0, new Error('offline'));
+    expect(screen.queryByText('Network Error')).toBeNull();
+    expect(tile('Forms')).toBeOnTheScreen();
+    expect(screen.getByTestId('offline-notice')).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(
+      screen.getByText(`Offline — showing services from ${keptTime(ports.clock.now())}`),
+    ).toBeOnTheScreen();
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(home.api.fetchData).toHaveBeenCalledTimes(6);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+    await home.settle(3, catalogue);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(tile('Passport')).toBeOnTheScreen();
+  });
+});
+
 describe('tabs', () => {
   test('Trending orders by clicks, highest first; New by date, latest first', async () => {
     await renderReady();
@@ -363,6 +404,12 @@ describe('top bar and drawer', () => {
     await fireEventAsync.press(screen.getByRole('button', { name: 'Share' }));
     expect(home.ports.share.shared).toEqual([{ text: testConfig.storeUrl, subject: 'Join Us' }]);
     expect(new URL(testConfig.storeUrl).searchParams.get('id')).toBe('com.velmora.tarvona');
+  });
+
+  test('"Search services" opens the search page', async () => {
+    const home = await renderReady();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Search services' }));
+    expect(home.route()).toEqual({ name: 'Search', params: undefined });
   });
 
   test('settings opens the settings screen with the version', async () => {

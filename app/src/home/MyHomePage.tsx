@@ -1,4 +1,4 @@
-import { StackActions, useIsFocused } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../app-context';
 import { AppBarIcon } from '../components/AppBar';
 import { BannerAds } from '../ads/BannerAds';
-import { openCustomInterstitial } from '../ads/CustomInterstitialDialogue';
 import { useDialogs } from '../components/DialogHost';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { NetworkError } from '../components/NetworkError';
+import { OfflineNotice } from '../components/OfflineNotice';
 import { LazyHomeSlider } from '../components/LazyHomeSlider';
 import { MyDrawer } from '../components/MyDrawer';
 import { SliderWaiting } from '../components/SliderWaiting';
@@ -30,10 +30,14 @@ import {
   TITLE_FONT_SIZE,
   topLayout,
 } from './home-layout';
-import type { ServiceDestination } from './tap-gate';
+import { useProvideHomeGate } from './home-gate';
+import { useTapActions } from './use-tap-actions';
 import { useHomePage } from './use-home-page';
 import { addBackListener } from '../platform/back-action';
 import { isWeb } from '../platform/is-web';
+
+/** The spoken name of the app bar's search control. */
+export const SEARCH_SERVICES = 'Search services';
 
 /** The longest the slider waits for a tile's picture, for a page whose tiles have none. */
 const SLIDER_WAIT_MS = 1500;
@@ -59,12 +63,20 @@ function useSliderAfterTiles(): [boolean, () => void] {
 /** The app's first page: the splash view while the services load, the error view if they fail, else the page. */
 export function MyHomePage() {
   const controller = useHomePage();
-  const all = controller.allServicesFuture;
+  useProvideHomeGate(controller);
+  // The kept services stand in for the splash view while the request is under way, and for the error view.
+  const all = controller.shown('all');
   if (all.status === 'pending') return <SplashScreen />;
   if (all.status === 'failed') {
     dropServerFirstScreen();
     // Nothing lies beneath the home page, so its confirm is the user asking to try again.
-    return <NetworkError onConfirm={() => controller.retryServices()} />;
+    return (
+      <NetworkError
+        onConfirm={() => {
+          controller.retryServices().catch(logFailure);
+        }}
+      />
+    );
   }
   return (
     <DrawerScaffold
@@ -80,6 +92,7 @@ export function MyHomePage() {
 function ReadyPage({ controller, allServices }: { controller: HomePageController; allServices: Services[] }) {
   const { client } = useAppServices();
   const navigation = useStackNavigation();
+  const tapActions = useTapActions();
   const drawer = useDrawer();
   const dialogs = useDialogs();
   const focused = useIsFocused();
@@ -99,21 +112,11 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
     return removeBackListener;
   }, [focused, controller]);
 
-  const open = useCallback(
-    (destination: ServiceDestination) =>
-      navigation.dispatch(StackActions.push(destination.name, destination.params)),
-    [navigation],
-  );
-
   const onTap = useCallback(
     (service: Services) => {
-      controller.tap(service, {
-        open,
-        reportClick: (id) => client.viewsCount(id),
-        openCustomInterstitial: (openTapped) => openCustomInterstitial(dialogs, openTapped),
-      });
+      controller.tap(service, tapActions);
     },
-    [controller, open, client, dialogs],
+    [controller, tapActions],
   );
 
   const refresh = useCallback(
@@ -121,6 +124,8 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
     [controller],
   );
   const pictureUrl = useCallback((image: string) => client.pictureUrl(image), [client]);
+  const offlineSince = controller.offlineSince;
+  const retry = useCallback(() => controller.retryServices(), [controller]);
 
   // The web build's server-drawn first screen lies over this page until a tile of its own has shown its picture
   // (when the slider may load); a "list" tile tapped there meanwhile opens as a tap here does.
@@ -150,6 +155,12 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           Tarvona
         </Text>
+        <AppBarIcon
+          icon="search"
+          label={SEARCH_SERVICES}
+          size={ACTION_ICON_SIZE}
+          onPress={() => navigation.push('Search')}
+        />
         <AppBarIcon icon="share" label="Share" size={ACTION_ICON_SIZE} onPress={share} />
         <AppBarIcon
           icon="settings"
@@ -171,10 +182,13 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
         )}
       </View>
       <View style={[styles.panel, { top: insets.top + top.panelTop }]}>
+        {offlineSince === undefined ? null : (
+          <OfflineNotice what="services" savedAt={offlineSince} onTryAgain={retry} />
+        )}
         <HomeTabs
           allServices={allServices}
-          trending={controller.trendingServicesFuture}
-          newest={controller.newServicesFuture}
+          trending={controller.shown('trending')}
+          newest={controller.shown('new')}
           refresh={refresh}
           onTap={onTap}
           pictureUrl={pictureUrl}

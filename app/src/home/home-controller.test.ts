@@ -1,4 +1,5 @@
 import { RequestFailure } from '../api';
+import { KeptCatalogue } from '../catalogue/kept-catalogue';
 import { Services } from '../models';
 import { captureLog, createFakePorts, type FakePorts } from '../platform/testing';
 import { testConfig } from '../testing/config';
@@ -242,6 +243,94 @@ describe('retryServices', () => {
     expect(controller.allServicesFuture).toEqual({ status: 'ready', value: services('Tax') });
     expect(controller.newServicesFuture.status).toBe('failed');
     expect(controller.trendingServicesFuture).toEqual({ status: 'pending' });
+  });
+});
+
+describe('the kept catalogue', () => {
+  const offline = () => new RequestFailure('Unexpected error occured!');
+
+  /** A start whose three requests wait, over a device that kept `kept` from an earlier run. */
+  async function startWithKept(kept: Services[] | undefined) {
+    const ports = createFakePorts();
+    const earlier = new KeptCatalogue(ports.cache, ports.clock);
+    if (kept) await earlier.keepServices(kept);
+    const keptAt = ports.clock.now();
+    ports.clock.advanceDays(1);
+    const fixture = homeFixture({ ports });
+    const requests = [deferred<Services[]>(), deferred<Services[]>(), deferred<Services[]>()];
+    for (const d of requests) fixture.api.fetchData.mockReturnValueOnce(d.promise);
+    fixture.controller.start();
+    await flush();
+    return { ...fixture, requests, keptAt };
+  }
+
+  test('a later start shows the kept services at once, then swaps in the answer and keeps it', async () => {
+    const { controller, requests, onChange, ports } = await startWithKept(services('Kept'));
+    expect(controller.allServicesFuture.status).toBe('pending');
+    for (const tab of ['all', 'trending', 'new'] as const) {
+      expect(controller.shown(tab)).toEqual({ status: 'ready', value: services('Kept') });
+    }
+    expect(controller.offlineSince).toBeUndefined();
+    expect(onChange).toHaveBeenCalled();
+
+    requests[0]?.resolve(services('Fresh'));
+    await flush();
+    expect(controller.shown('all')).toEqual({ status: 'ready', value: services('Fresh') });
+    // The other tabs now wait on their own requests.
+    expect(controller.shown('new')).toEqual({ status: 'pending' });
+    const next = await new KeptCatalogue(ports.cache, ports.clock).keptServices();
+    expect(next).toEqual({ value: services('Fresh'), savedAt: ports.clock.now() });
+  });
+
+  test('with nothing kept the page waits as before, and a failure is a failure', async () => {
+    const { controller, requests } = await startWithKept(undefined);
+    expect(controller.shown('all')).toEqual({ status: 'pending' });
+    requests[0]?.reject(offline());
+    await flush();
+    expect(controller.shown('all').status).toBe('failed');
+    expect(controller.offlineSince).toBeUndefined();
+  });
+
+  test('a failed request shows the kept services with the time they were kept; trying again recovers', async () => {
+    const { controller, requests, api, keptAt } = await startWithKept(services('Kept'));
+    for (const d of requests) d.reject(offline());
+    await flush();
+    expect(controller.shown('all')).toEqual({ status: 'ready', value: services('Kept') });
+    expect(controller.shown('trending')).toEqual({ status: 'ready', value: services('Kept') });
+    expect(controller.offlineSince).toBe(keptAt);
+
+    const again = [deferred<Services[]>(), deferred<Services[]>(), deferred<Services[]>()];
+    for (const d of again) api.fetchData.mockReturnValueOnce(d.promise);
+    let settled = false;
+    void controller.retryServices().then(() => (settled = true));
+    // While it asks again the notice stays.
+    expect(controller.offlineSince).toBe(keptAt);
+    again[0]?.resolve(services('Fresh'));
+    again[1]?.resolve(services('Fresh'));
+    await flush();
+    expect(settled).toBe(false);
+    again[2]?.reject(offline());
+    await flush();
+    expect(settled).toBe(true);
+    expect(controller.shown('all')).toEqual({ status: 'ready', value: services('Fresh') });
+    expect(controller.offlineSince).toBeUndefined();
+  });
+
+  test('an answer of this run that came before the kept services were read is not replaced by them', async () => {
+    const ports = createFakePorts();
+    await new KeptCatalogue(ports.cache, ports.clock).keepServices(services('Kept'));
+    const read = deferred<string | undefined>();
+    ports.cache.getText = () => read.promise;
+    const { controller, api } = homeFixture({ ports });
+    api.fetchData.mockResolvedValue(services('Fresh'));
+    controller.start();
+    await flush();
+    read.resolve(JSON.stringify({ format: 1, savedAt: 1, items: [{ id: '1', name: 'Kept' }] }));
+    await flush();
+    api.fetchData.mockRejectedValue(offline());
+    await controller.retryServices();
+    expect(controller.shown('all')).toEqual({ status: 'ready', value: services('Fresh') });
+    expect(controller.offlineSince).toBe(ports.clock.now());
   });
 });
 

@@ -1,4 +1,5 @@
 import type { BackendApi } from '../api';
+import type { Kept, KeptCatalogue } from '../catalogue/kept-catalogue';
 import { PENDING, type Settled } from '../api/settled';
 import type { AppConfig } from '../config';
 import { SHOULD_RESET_NOW } from '../kept-texts';
@@ -27,6 +28,8 @@ export interface HomePageControllerOptions {
   client: BackendApi;
   config: AppConfig;
   dialogs: HomeDialogs;
+  /** Where the last services the backend sent are kept, for the next start and for when it cannot be reached. */
+  catalogue: KeptCatalogue;
   /** Asks the view to rebuild. */
   onChange: () => void;
 }
@@ -52,6 +55,10 @@ export class HomePageController {
   readonly interceptsBack: boolean;
 
   private clickCount = 0;
+  /** The last services the backend sent, this run or an earlier one, and the tab that shows them. */
+  private kept: { services: Kept<Services[]>; tab: Settled<Services[]> } | undefined;
+  /** The last "All Services" request failed; stays so while it is asked again. */
+  private allFailed = false;
   private started = false;
   private ratePromptChecked = false;
   private disposed = false;
@@ -59,9 +66,11 @@ export class HomePageController {
   private readonly client: BackendApi;
   private readonly config: AppConfig;
   private readonly dialogs: HomeDialogs;
+  private readonly catalogue: KeptCatalogue;
   private readonly onChange: () => void;
 
-  constructor({ ports, client, config, dialogs, onChange }: HomePageControllerOptions) {
+  constructor({ ports, client, config, dialogs, catalogue, onChange }: HomePageControllerOptions) {
+    this.catalogue = catalogue;
     this.ports = ports;
     this.client = client;
     this.config = config;
@@ -88,7 +97,25 @@ export class HomePageController {
       (next) => (this.interstitialAdsFuture = next),
     );
     for (const tab of SERVICE_TABS) this.startTab(tab);
+    this.loadKeptServices();
     this.loadFirstSlideImage();
+  }
+
+  /**
+   * What a tab shows: its own answer once it has one; while the page has no "All Services" answer of its own,
+   * the services kept from an earlier answer; else its own state. Once the page has its answer, each tab waits
+   * and fails on its own.
+   */
+  shown(tab: TabKey): Settled<Services[]> {
+    const request = this.tabs[tab];
+    if (request.status === 'ready' || this.kept === undefined || this.tabs.all.status === 'ready')
+      return request;
+    return this.kept.tab;
+  }
+
+  /** When the services shown were kept, because the backend could not be reached: the time they were kept. */
+  get offlineSince(): number | undefined {
+    return this.allFailed && this.tabs.all.status !== 'ready' ? this.kept?.services.savedAt : undefined;
   }
 
   get allServicesFuture(): Settled<Services[]> {
@@ -145,8 +172,10 @@ export class HomePageController {
   async _pullRefresh(tab: TabKey): Promise<void> {
     try {
       const list = await this.client.fetchData();
+      if (tab === 'all') this.keep(list);
       if (this.disposed) return;
       this.tabs[tab] = { status: 'ready', value: list };
+      if (tab === 'all') this.allFailed = false;
       this.onChange();
     } catch (error) {
       logFailure(error);
@@ -155,12 +184,14 @@ export class HomePageController {
 
   /**
    * Starts the three services requests again, each tab back to pending first, so the page shows the splash view
-   * until the new replies arrive. Replies to the requests they replace are dropped.
+   * (or the kept services) until the new replies arrive. Replies to the requests they replace are dropped.
+   * Settles once every new request has ended, never rejecting.
    */
-  retryServices(): void {
+  async retryServices(): Promise<void> {
     if (!this.started || this.disposed) return;
-    for (const tab of SERVICE_TABS) this.startTab(tab);
+    const requests = SERVICE_TABS.map((tab) => this.startTab(tab));
     this.onChange();
+    await Promise.allSettled(requests);
   }
 
   /** Asks before leaving; resolves false when the user stays. */
@@ -215,12 +246,43 @@ export class HomePageController {
     report.then(() => this.ports.preferences.setBool(INSTALL_REPORTED_KEY, true)).catch(logFailure);
   }
 
-  private startTab(tab: TabKey): void {
+  /** Starts one tab's request; gives back the request, for whoever waits for its end. */
+  private startTab(tab: TabKey): Promise<Services[]> {
+    const request = this.client.fetchData();
+    if (tab === 'all')
+      request.then(
+        (list) => this.keep(list),
+        () => undefined,
+      );
     this.tabs[tab] = this.track(
-      this.client.fetchData(),
+      request,
       () => this.tabs[tab],
-      (next) => (this.tabs[tab] = next),
+      (next) => {
+        this.tabs[tab] = next;
+        if (tab === 'all') this.allFailed = next.status === 'failed';
+      },
     );
+    return request;
+  }
+
+  /** A good answer of the backend: kept on the device, and the one to fall back on from now on. */
+  private keep(list: Services[]): void {
+    this.catalogue.keepServices(list).catch(logFailure);
+    this.holdKept({ value: list, savedAt: this.ports.clock.now() });
+  }
+
+  private holdKept(services: Kept<Services[]>): void {
+    this.kept = { services, tab: { status: 'ready', value: services.value } };
+  }
+
+  /** The services kept by an earlier run, shown at once while the requests are under way. */
+  private loadKeptServices(): void {
+    this.catalogue.keptServices().then((kept) => {
+      // An answer of this run is newer than anything kept before it.
+      if (kept === undefined || this.disposed || this.kept !== undefined) return;
+      this.holdKept(kept);
+      this.onChange();
+    }, logFailure);
   }
 
   /**

@@ -1,4 +1,5 @@
 /** Fixtures for the home page's tests: records, scripted dialogs and a controller on a stub backend. */
+import { KeptCatalogue } from '../catalogue/kept-catalogue';
 import { BannerAdsModel, Services } from '../models';
 import { createFakePorts, type FakePorts } from '../platform/testing';
 import { testConfig } from '../testing/config';
@@ -40,7 +41,13 @@ export interface HomeFixture {
 }
 
 export function homeFixture(
-  options: { ports?: FakePorts; api?: StubClient; rate?: RateChoice[]; exit?: ExitChoice[] } = {},
+  options: {
+    ports?: FakePorts;
+    api?: StubClient;
+    catalogue?: KeptCatalogue;
+    rate?: RateChoice[];
+    exit?: ExitChoice[];
+  } = {},
 ): HomeFixture {
   const ports = options.ports ?? createFakePorts();
   const api = options.api ?? stubClient();
@@ -51,6 +58,7 @@ export function homeFixture(
     client: api.client,
     config: testConfig,
     dialogs,
+    catalogue: options.catalogue ?? new KeptCatalogue(ports.cache, ports.clock),
     onChange,
   });
   return { ports, api, controller, onChange, asked };

@@ -8,7 +8,7 @@ import { useHomeDialogs } from './home-dialogs';
 
 /** The home page's controller, started once when the page mounts; the page rebuilds whenever it changes. */
 export function useHomePage(): HomePageController {
-  const { ports, client, config } = useAppServices();
+  const { ports, client, config, catalogue } = useAppServices();
   const dialogs = useHomeDialogs();
   const [, setRevision] = useState(0);
   const [controller] = useState(
@@ -18,12 +18,13 @@ export function useHomePage(): HomePageController {
         client,
         config,
         dialogs,
+        catalogue,
         onChange: () => setRevision((n) => n + 1),
       }),
   );
   const pendingDispose = useRef<object | undefined>(undefined);
   // Notification permission is asked for once the first page is on screen, never before.
-  useNotificationPrompt(controller.allServicesFuture.status === 'ready');
+  useNotificationPrompt(controller.shown('all').status === 'ready');
 
   useEffect(() => {
     // StrictMode unmounts and remounts at once: a remount cancels the disposal the unmount scheduled.

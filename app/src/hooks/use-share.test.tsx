@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { BackendClient } from '../api';
+import { KeptCatalogue } from '../catalogue/kept-catalogue';
 import { AppServicesProvider } from '../app-context';
 import { createFakePorts } from '../platform/testing';
 import { testConfig } from '../testing/config';
@@ -25,7 +26,14 @@ test.each([
   const ports = createFakePorts();
   ports.share.outcome = outcome;
   await renderAsync(
-    <AppServicesProvider value={{ ports, client: {} as BackendClient, config: testConfig }}>
+    <AppServicesProvider
+      value={{
+        ports,
+        client: {} as BackendClient,
+        config: testConfig,
+        catalogue: new KeptCatalogue(ports.cache, ports.clock),
+      }}
+    >
       <PaperProvider>
         <Page />
       </PaperProvider>

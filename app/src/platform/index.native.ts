@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { ads } from './ads/index.native';
+import { cache } from './cache/index.native';
 import { appExit } from './app-exit/index.native';
 import { systemClock } from './clock';
 import { consent } from './consent/index.native';
@@ -20,6 +21,7 @@ export function createPorts(): Ports {
     os: Platform.OS === 'android' ? 'android' : 'ios',
     clock: systemClock,
     preferences,
+    cache,
     packageInfo,
     push,
     ads,

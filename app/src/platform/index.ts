@@ -1,4 +1,5 @@
 import { ads } from './ads';
+import { cache } from './cache';
 import { appExit } from './app-exit';
 import { systemClock } from './clock';
 import { consent } from './consent';
@@ -18,6 +19,7 @@ export function createPorts(): Ports {
     os: 'web',
     clock: systemClock,
     preferences,
+    cache,
     packageInfo,
     push,
     ads,

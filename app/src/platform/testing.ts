@@ -56,6 +56,30 @@ export class FakePreferences {
   }
 }
 
+/** Texts kept in a map; `failing` makes every call reject, `full` only the writes. */
+export class FakeCache {
+  readonly texts = new Map<string, string>();
+  failing = false;
+  full = false;
+
+  private check(write = false) {
+    if (this.failing || (write && this.full)) return Promise.reject(new Error('cache unavailable'));
+    return Promise.resolve();
+  }
+  async getText(key: string) {
+    await this.check();
+    return this.texts.get(key);
+  }
+  async setText(key: string, text: string) {
+    await this.check(true);
+    this.texts.set(key, text);
+  }
+  async remove(key: string) {
+    await this.check();
+    this.texts.delete(key);
+  }
+}
+
 export class FakePackageInfo {
   version = '1.0.3';
   failing = false;
@@ -228,6 +252,7 @@ export class FakeClock {
 export interface FakePorts extends Ports {
   clock: FakeClock;
   preferences: FakePreferences;
+  cache: FakeCache;
   packageInfo: FakePackageInfo;
   push: FakePush;
   ads: FakeAds;
@@ -245,6 +270,7 @@ export function createFakePorts(os: PlatformOS = 'android'): FakePorts {
     os,
     clock: new FakeClock(),
     preferences: new FakePreferences(),
+    cache: new FakeCache(),
     packageInfo: new FakePackageInfo(),
     push: new FakePush(),
     ads: new FakeAds(),

@@ -1,4 +1,5 @@
 import type { AdsPort } from './ads/types';
+import type { CachePort } from './cache/types';
 import type { AppExitPort } from './app-exit/types';
 import type { ConsentPort } from './consent/types';
 import type { ImagesPort } from './images/types';
@@ -21,6 +22,7 @@ export interface Ports {
   os: PlatformOS;
   clock: Clock;
   preferences: PreferencesPort;
+  cache: CachePort;
   packageInfo: PackageInfoPort;
   push: PushPort;
   ads: AdsPort;
@@ -36,6 +38,7 @@ export interface Ports {
 export type {
   AdsPort,
   AppExitPort,
+  CachePort,
   ConsentPort,
   ImagesPort,
   NotificationPermissionPort,

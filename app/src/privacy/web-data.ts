@@ -7,6 +7,11 @@ export const WEB_STORED_KEYS: readonly { key: string; meaning: string }[] = [
   { key: 'installReported', meaning: 'that the first visit was counted' },
   { key: 'tarvona_rate_…', meaning: "the rate prompt's visit count, first visit date and your answer" },
   { key: 'tarvona.pushDisabled', meaning: 'whether you turned push notifications off' },
+  {
+    key: 'catalogue.…',
+    meaning:
+      'the last services, slides, promotions and service lists the server sent, shown at once and offline',
+  },
 ];
 
 /** Whether `key` is one of the keys named above ("…" stands for any ending). */

@@ -11,6 +11,7 @@ import { deferred } from '../testing/deferred';
 import { renderStack } from '../testing/render';
 import { stubClient } from '../testing/stub-client';
 import { colours } from '../theme';
+import { KeptCatalogue } from '../catalogue/kept-catalogue';
 import { Promotions } from './Promotions';
 
 function promotions(...types: string[]): PromotionsModel[] {
@@ -30,12 +31,14 @@ function promotions(...types: string[]): PromotionsModel[] {
 async function openPromotions({
   picture = 'ready' as 'ready' | 'fail' | 'pending',
   below = ['Home'] as RouteName[],
+  kept = undefined as PromotionsModel[] | undefined,
 } = {}) {
   const api = stubClient();
   const reply = deferred<PromotionsModel[]>();
   api.fetchPromotions.mockReturnValue(reply.promise);
   const ports = createFakePorts();
   ports.images.answer = picture;
+  if (kept) await new KeptCatalogue(ports.cache, ports.clock).keepPromotions(kept);
   const page = await renderStack({
     routes: [
       ...below.map((name) => ({ name }) as { name: 'Home' }),
@@ -170,4 +173,21 @@ test.each([
   const { stack } = await openPromotions({ below: below as RouteName[] });
   await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
   expect(stack()).toEqual(expected);
+});
+
+test('the promotions kept last time show, with the placeholder, while the request runs and when it fails', async () => {
+  const page = await openPromotions({ kept: promotions('list') });
+  await act(async () => undefined);
+  expect(screen.getByText('Offer 1')).toBeOnTheScreen();
+  expect(screen.queryByTestId('promotion-picture')).toBeNull();
+  await page.answer(new Error('offline'));
+  expect(screen.getByText('Offer 1')).toBeOnTheScreen();
+  expect(viewButtons()).toHaveLength(1);
+});
+
+test('an answer is kept for the next time', async () => {
+  const page = await openPromotions();
+  await page.answer(promotions('list', 'website'));
+  const kept = await new KeptCatalogue(page.ports.cache, page.ports.clock).keptPromotions();
+  expect(kept?.value).toEqual(promotions('list', 'website'));
 });

@@ -16,7 +16,7 @@ import { failureText, type BackendApi } from '../api';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { TryAgain } from '../components/TryAgain';
-import { useRequest } from '../hooks/use-request';
+import { useKeptRequest } from '../hooks/use-kept-request';
 import { SHOULD_RESET_NOW } from '../kept-texts';
 import { log, logFailure } from '../log';
 import type { PromotionsModel } from '../models';
@@ -29,12 +29,17 @@ import { useAppVersion } from '../hooks/use-app-version';
 /** The one picture every page shows: ready, or not loadable (the pages then show a placeholder). */
 type Picture = 'ready' | 'failed';
 
+interface LoadedPromotions {
+  promotions: PromotionsModel[];
+  picture: Picture;
+}
+
 /** The promotions, then the picture they all show: the pages appear once both are settled. */
 async function loadPromotions(
   client: BackendApi,
   images: ImagesPort,
   pictureUrl: string,
-): Promise<{ promotions: PromotionsModel[]; picture: Picture }> {
+): Promise<LoadedPromotions> {
   const promotions = await client.fetchPromotions();
   let loaded: boolean;
   try {
@@ -54,10 +59,18 @@ async function loadPromotions(
 /** The promotions as sideways-swiped pages, each opening a list or a site through "View". */
 export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   const appVersion = useAppVersion(route.params?.appVersion);
-  const { client, config, ports } = useAppServices();
+  const { client, config, ports, catalogue } = useAppServices();
   const { width, height } = useWindowDimensions();
-  const { state: request, refresh } = useRequest(() =>
-    loadPromotions(client, ports.images, config.promotionPictureUrl),
+  // Kept promotions stand in, with the picture's placeholder, while the request is under way or when it fails.
+  const { state: request, refresh } = useKeptRequest<LoadedPromotions>(
+    {
+      load: async () => {
+        const kept = await catalogue.keptPromotions();
+        return kept && { savedAt: kept.savedAt, value: { promotions: kept.value, picture: 'failed' } };
+      },
+      keep: (loaded) => catalogue.keepPromotions(loaded.promotions),
+    },
+    () => loadPromotions(client, ports.images, config.promotionPictureUrl),
   );
   const picture = request.status === 'ready' ? request.value.picture : undefined;
   // A page is the window's height less the bar, but never taller than the body, or "View" would fall off screen.

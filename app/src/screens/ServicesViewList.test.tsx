@@ -9,6 +9,9 @@ import { deferred, type Deferred } from '../testing/deferred';
 import { renderStack } from '../testing/render';
 import { stubClient } from '../testing/stub-client';
 import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_TITLE } from '../components/NetworkError';
+import { KeptCatalogue } from '../catalogue/kept-catalogue';
+import { keptTime } from '../components/OfflineNotice';
+import { createFakePorts } from '../platform/testing';
 import { ServicesViewList, UNTITLED } from './ServicesViewList';
 
 const LIST = { title: 'Taxes', listId: '7/b', appVersion: '1.0.3' };
@@ -18,7 +21,7 @@ function rows(...names: (string | undefined)[]): ServiceList[] {
 }
 
 /** Opens the list page over `below`; each of its requests waits for the test to answer it. */
-async function openList(below: RouteName[] = ['Home']) {
+async function openList(below: RouteName[] = ['Home'], ports = createFakePorts()) {
   const api = stubClient();
   const replies: Deferred<ServiceList[]>[] = [];
   api.fetchDataList.mockImplementation(() => {
@@ -33,6 +36,7 @@ async function openList(below: RouteName[] = ['Home']) {
     ],
     screens: { ServicesViewList },
     api,
+    ports,
   });
   const answer = async (index: number, outcome: ServiceList[] | Error) => {
     const reply = replies[index];
@@ -148,4 +152,43 @@ test('a refresh that answers after the page closed is dropped', async () => {
   await answer(1, rows('Customs'));
   expect(stack()).toEqual(['Home']);
   expect(screen.queryByText('Customs')).toBeNull();
+});
+
+describe('the kept list', () => {
+  async function openKept(kept: ServiceList[]) {
+    const ports = createFakePorts();
+    await new KeptCatalogue(ports.cache, ports.clock).keepList(LIST.listId, kept);
+    ports.clock.advanceDays(2);
+    return { keptAt: Date.UTC(2026, 0, 1), ...(await openList(['Home'], ports)) };
+  }
+
+  test('the entries kept last time show while the request runs, then the answer', async () => {
+    const page = await openKept(rows('Kept entry'));
+    await act(async () => undefined);
+    expect(rowNames()).toEqual(['Kept entry']);
+    await page.answer(0, rows('New entry', 'Another'));
+    expect(rowNames()).toEqual(['New entry', 'Another']);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  test('a failed request shows them with their date; "Try again" asks again and keeps the answer', async () => {
+    const page = await openKept(rows('Kept entry'));
+    await page.answer(0, new RequestFailure(UNEXPECTED_ERROR));
+    expect(screen.queryByText(NETWORK_ERROR_TITLE)).toBeNull();
+    expect(rowNames()).toEqual(['Kept entry']);
+    expect(screen.getByText(`Offline — showing this list from ${keptTime(page.keptAt)}`)).toBeOnTheScreen();
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try again' }));
+    await page.answer(1, rows('New entry'));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    expect(rowNames()).toEqual(['New entry']);
+    const kept = await new KeptCatalogue(page.ports.cache, page.ports.clock).keptList(LIST.listId);
+    expect(kept?.value.map((e) => e.name)).toEqual(['New entry']);
+  });
+
+  test('with nothing kept a failed request shows the error view as before', async () => {
+    const page = await openList();
+    await page.answer(0, new RequestFailure(UNEXPECTED_ERROR));
+    expect(screen.getByText(NETWORK_ERROR_TITLE)).toBeOnTheScreen();
+  });
 });

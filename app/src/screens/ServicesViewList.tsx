@@ -9,6 +9,7 @@ import { useAppVersion } from '../hooks/use-app-version';
 import { SaveStar } from '../my-services/SaveStar';
 import { useKeptPagesStore } from '../my-services/use-kept-pages';
 import { useClosePage } from '../hooks/use-close-page';
+import { useKeptRequest } from '../hooks/use-kept-request';
 import { useRequest } from '../hooks/use-request';
 import { useShare } from '../hooks/use-share';
 import { AppBar, AppBarIcon } from '../components/AppBar';
@@ -16,6 +17,7 @@ import { BannerAds } from '../ads/BannerAds';
 import { hostOf } from '../components/host-of';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { NetworkError } from '../components/NetworkError';
+import { OfflineNotice } from '../components/OfflineNotice';
 import { MyDrawer } from '../components/MyDrawer';
 import { logFailure } from '../log';
 import type { ServiceList } from '../models';
@@ -54,7 +56,7 @@ interface ListPageProps {
 
 function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps) {
   const drawer = useDrawer();
-  const { client } = useAppServices();
+  const { client, catalogue } = useAppServices();
   const kept = useKeptPagesStore();
   const titleRequest = useRequest(() => listTitle(client, listId), { known: handedTitle });
   const title = titleRequest.state.status === 'ready' ? titleRequest.state.value : undefined;
@@ -62,11 +64,14 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
     state: dataList,
     refreshing,
     refresh,
-  } = useRequest(() =>
-    client.fetchDataList(client.listAddress(listId)).catch((error: unknown) => {
-      logFailure(error);
-      throw error;
-    }),
+    offlineSince,
+  } = useKeptRequest(
+    { load: () => catalogue.keptList(listId), keep: (entries) => catalogue.keepList(listId, entries) },
+    () =>
+      client.fetchDataList(client.listAddress(listId)).catch((error: unknown) => {
+        logFailure(error);
+        throw error;
+      }),
   );
   const _refresh = () => {
     refresh().catch(logFailure);
@@ -120,17 +125,26 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
         break;
       case 'ready':
         body = (
-          <FlatList
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={dataList.value}
-            keyExtractor={(_item, index) => String(index)}
-            renderItem={renderRow}
-            ItemSeparatorComponent={RowGap}
-            refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[Constants.appBarColor]} />
-            }
-          />
+          <>
+            {offlineSince === undefined ? null : (
+              <OfflineNotice what="this list" savedAt={offlineSince} onTryAgain={refresh} />
+            )}
+            <FlatList
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={dataList.value}
+              keyExtractor={(_item, index) => String(index)}
+              renderItem={renderRow}
+              ItemSeparatorComponent={RowGap}
+              refreshControl={
+                <RefreshControl
+                  refreshing={refreshing}
+                  onRefresh={_refresh}
+                  colors={[Constants.appBarColor]}
+                />
+              }
+            />
+          </>
         );
         break;
     }

@@ -3,6 +3,7 @@
 export { Contact } from './Contact';
 export { MyServices } from './MyServices';
 export { Promotions } from './Promotions';
+export { Search } from './Search';
 export { ServicesViewList } from './ServicesViewList';
 export { Settings } from './Settings';
 export { WebViewActivity } from './web-view/WebViewActivity';

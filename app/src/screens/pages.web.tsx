@@ -24,6 +24,7 @@ export function lazyPage<R extends RouteName>(load: () => Promise<Page<R>>): Pag
 export const Contact = lazyPage<'Contact'>(() => import('./Contact').then((m) => m.Contact));
 export const MyServices = lazyPage<'MyServices'>(() => import('./MyServices').then((m) => m.MyServices));
 export const Promotions = lazyPage<'Promotions'>(() => import('./Promotions').then((m) => m.Promotions));
+export const Search = lazyPage<'Search'>(() => import('./Search').then((m) => m.Search));
 export const ServicesViewList = lazyPage<'ServicesViewList'>(() =>
   import('./ServicesViewList').then((m) => m.ServicesViewList),
 );

@@ -20,7 +20,7 @@ export class CatalogueSearch {
 
   constructor(
     private readonly client: Pick<BackendClient, 'search'>,
-    private readonly held: () => HeldCatalogue,
+    private readonly held: () => HeldCatalogue | Promise<HeldCatalogue>,
     private readonly log: (line: string) => void = () => undefined,
   ) {}
 
@@ -34,6 +34,6 @@ export class CatalogueSearch {
         this.log(`Search falls back to the catalogue on the device: ${String(error)}`);
       }
     }
-    return { query, results: searchLocally(query, this.held()), source: 'device' };
+    return { query, results: searchLocally(query, await this.held()), source: 'device' };
   }
 }

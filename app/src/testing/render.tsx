@@ -10,8 +10,10 @@ import { StrictMode, type ComponentType, type ReactElement, type ReactNode } fro
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { KeptCatalogue } from '../catalogue/kept-catalogue';
 import { AppServicesProvider, type AppServices } from '../app-context';
 import { DialogHost } from '../components/DialogHost';
+import { HomeGateProvider } from '../home/home-gate';
 import type { RootStackParamList, RouteName, ScreenProps } from '../navigation';
 import { createFakePorts, type FakePorts } from '../platform/testing';
 import { paperTheme } from '../theme';
@@ -31,6 +33,7 @@ const ROUTE_NAMES: RouteName[] = [
   'Contact',
   'Settings',
   'MyServices',
+  'Search',
 ];
 
 function Placeholder({ route }: { route: { name: string; params?: object } }) {
@@ -50,15 +53,17 @@ function StackTree({
   return (
     <NavigationContainer ref={navigationRef} initialState={initialState}>
       <DialogHost>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {ROUTE_NAMES.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={(screens[name] as ComponentType<object> | undefined) ?? Placeholder}
-            />
-          ))}
-        </Stack.Navigator>
+        <HomeGateProvider>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={(screens[name] as ComponentType<object> | undefined) ?? Placeholder}
+              />
+            ))}
+          </Stack.Navigator>
+        </HomeGateProvider>
       </DialogHost>
     </NavigationContainer>
   );
@@ -134,11 +139,20 @@ function withServices(
   return strict ? <StrictMode>{tree}</StrictMode> : tree;
 }
 
+function appServices(api: StubClient, ports: FakePorts): AppServices {
+  return {
+    config: testConfig,
+    client: api.client,
+    ports,
+    catalogue: new KeptCatalogue(ports.cache, ports.clock),
+  };
+}
+
 /** Renders `ui` under the app's providers with a stub backend and fake ports (the test's own when given). */
 export async function renderWithServices(ui: ReactElement, options: ServicesOptions = {}) {
   const api = options.api ?? stubClient();
   const ports = options.ports ?? createFakePorts();
-  const services: AppServices = { config: testConfig, client: api.client, ports };
+  const services = appServices(api, ports);
   const view = await renderAsync(withServices(ui, services, options));
   return {
     api,
@@ -153,7 +167,7 @@ export async function renderWithServices(ui: ReactElement, options: ServicesOpti
 export function servicesWrapper(options: ServicesOptions = {}) {
   const api = options.api ?? stubClient();
   const ports = options.ports ?? createFakePorts();
-  const services: AppServices = { config: testConfig, client: api.client, ports };
+  const services = appServices(api, ports);
   const wrapper = ({ children }: { children: ReactNode }) => withServices(children, services, options);
   return { api, ports, wrapper };
 }

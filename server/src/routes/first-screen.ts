@@ -53,7 +53,8 @@ const MAX_COLUMNS = Math.floor(MAX_CONTENT_WIDTH / TILE_TARGET_WIDTH);
 interface BuildAssets {
   iconFont: string;
   textFont: string;
-  icons: { menu: number; share: number; settings: number; public: number };
+  // search is optional: a build made before it had one still draws the bar, with its place left empty.
+  icons: { menu: number; search?: number; share: number; settings: number; public: number };
 }
 
 const APP_BAR_COLOUR = '#19A111';
@@ -83,7 +84,8 @@ export function firstScreenLink(link: string, origin: string): string | undefine
 }
 
 const cssString = (text: string) => `"${text.replace(/["\\\n]/g, (c) => `\\${c}`)}"`;
-const glyph = (codePoint: number) => `&#x${codePoint.toString(16)};`;
+const glyph = (codePoint: number | undefined) =>
+  typeof codePoint === 'number' ? `&#x${codePoint.toString(16)};` : '';
 
 /** A media query's upper bound just under `limit` px, for a rule that holds below it. */
 const below = (limit: number) => `${limit - 0.02}px`;
@@ -189,6 +191,7 @@ function screen(services: readonly Service[], origin: string, assets: BuildAsset
     `<div id="${FIRST_SCREEN_ID}">` +
     `<div class="b"><span class="i m" aria-hidden="true">${glyph(icons.menu)}</span>` +
     `<span class="t">Tarvona</span>` +
+    `<span class="i" aria-hidden="true">${glyph(icons.search)}</span>` +
     `<span class="i" aria-hidden="true">${glyph(icons.share)}</span>` +
     `<span class="i" aria-hidden="true">${glyph(icons.settings)}</span></div>` +
     `<div class="s"></div>` +
