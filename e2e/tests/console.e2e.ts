@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { drawerEntry, fetchServices, openDrawer, openHome, tile, unique } from '../support/app';
-import { OPERATOR, prepareDataDir } from '../support/env';
+import { OPERATOR } from '../support/env';
 
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
 
@@ -19,7 +18,12 @@ async function signIn(page: Page) {
 const nav = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true });
 
-const demoPicture = () => join(prepareDataDir(), 'uploads', 'service-house.png');
+/** A demo picture as the server serves it (pictures live in its database), ready for a file field. */
+async function demoPicture(request: APIRequestContext) {
+  const res = await request.get('/uploads/service-house.png');
+  expect(res.status()).toBe(200);
+  return { name: 'service-house.png', mimeType: 'image/png', buffer: await res.body() };
+}
 
 async function setAdMode(page: Page, mode: 'none' | 'custom') {
   await page.goto('/admin/ads');
@@ -38,13 +42,13 @@ test('an operator adds a website service with a picture and the app shows its ti
   await page.getByLabel('Name').fill(name);
   await page.getByLabel('Type').selectOption('website');
   await page.getByLabel('Link').fill('http://plain.example.org/');
-  await page.getByLabel('Picture').setInputFiles(demoPicture());
+  await page.getByLabel('Picture').setInputFiles(await demoPicture(request));
   await page.getByRole('button', { name: 'Save' }).click();
   // The link rule speaks under its field; the rest is kept.
   await expect(page.getByText('Enter a full https address')).toBeVisible();
   await expect(page.getByLabel('Name')).toHaveValue(name);
   await page.getByLabel('Link').fill('https://permits.example.org/');
-  await page.getByLabel('Picture').setInputFiles(demoPicture());
+  await page.getByLabel('Picture').setInputFiles(await demoPicture(request));
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('status')).toContainText(`Added service ${name}`);
   const row = page.getByRole('row', { name: new RegExp(name) });
