@@ -85,6 +85,15 @@ interface ErrorLike {
  */
 const MAX_REQUEST_HEAD = 80 * 1024;
 
+const stores = new WeakMap<FastifyInstance, Store>();
+
+/** The store a server built by buildServer runs on (for tests and tools that share its process). */
+export function storeOf(app: FastifyInstance): Store {
+  const store = stores.get(app);
+  if (store === undefined) throw new Error('not a server made by buildServer');
+  return store;
+}
+
 /** Opens the data folder (creating its content when empty) and registers every route. Does not listen. */
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const store = await Store.open(config.dataDir);
@@ -122,6 +131,11 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   // A request's log lines are few (the access log counts most reads), so it shares the server's logger rather
   // than getting a child of its own: making one per request was a measurable share of a cached read.
   app.setChildLoggerFactory((logger) => logger);
+  stores.set(app, store);
+  store.startInstance({
+    clickRollupMs: config.clickRollupMs,
+    onError: (error, what) => app.log.error({ err: error }, `failed ${what}`),
+  });
   const stopRetention =
     config.contactRetentionDays === undefined
       ? undefined

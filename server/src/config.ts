@@ -92,6 +92,12 @@ function configSchema(cwd: string) {
         unsetIsDefault,
         z.string().min(12, 'OPERATOR_PASSWORD must have at least 12 characters').max(1024).optional(),
       ),
+      WEB_CONCURRENCY: wholeNumber('WEB_CONCURRENCY', 1, 64).pipe(
+        z.number().min(1, 'WEB_CONCURRENCY must be at least 1'),
+      ),
+      CLICK_ROLLUP_MS: wholeNumber('CLICK_ROLLUP_MS', 2_000, 600_000).pipe(
+        z.number().min(50, 'CLICK_ROLLUP_MS must be at least 50'),
+      ),
       SESSION_SECRET: z.preprocess(
         unsetIsDefault,
         z.string().min(32, 'SESSION_SECRET must have at least 32 characters').optional(),
@@ -133,6 +139,10 @@ function configSchema(cwd: string) {
         v.OPERATOR_EMAIL !== undefined && v.OPERATOR_PASSWORD !== undefined
           ? { email: v.OPERATOR_EMAIL, password: v.OPERATOR_PASSWORD }
           : undefined,
+      /** Server processes on this machine (node:cluster workers); 1 runs the server in this process. */
+      webConcurrency: v.WEB_CONCURRENCY,
+      /** How often an instance rolls the click events up into the counts. */
+      clickRollupMs: v.CLICK_ROLLUP_MS,
       /** Signs the console's session cookie; without it a key kept in the data folder is used. */
       sessionSecret: v.SESSION_SECRET,
     }));

@@ -158,7 +158,13 @@ function inspect(dataDir: string): Snapshot {
   const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
   try {
     const integrity = String(db.pragma('integrity_check', { simple: true }));
-    const rows = db.prepare('SELECT id, clicks FROM services').all() as { id: string; clicks: number }[];
+    // A stored click is counted in services.clicks, or still waits as an event for the rollup.
+    const rows = db
+      .prepare(
+        `SELECT s.id, s.clicks + COALESCE((SELECT SUM(e.clicks) FROM click_events e WHERE e.service_id = s.id), 0)
+           AS clicks FROM services s`,
+      )
+      .all() as { id: string; clicks: number }[];
     const messages = db.prepare('SELECT message FROM contact_messages').all() as { message: string }[];
     return {
       clicks: new Map(rows.map((r) => [r.id, r.clicks])),

@@ -22,6 +22,8 @@ describe('settings', () => {
       bodyLimitBytes: 16 * 1024,
       uploadMaxBytes: 5 * 1024 * 1024,
       firstOperator: undefined,
+      webConcurrency: 1,
+      clickRollupMs: 2_000,
       sessionSecret: undefined,
     });
     assert.deepEqual(
@@ -49,6 +51,8 @@ describe('settings', () => {
       OPERATOR_EMAIL: ' Boss@Example.org ',
       OPERATOR_PASSWORD: 'twelve chars',
       SESSION_SECRET: 'x'.repeat(32),
+      WEB_CONCURRENCY: '4',
+      CLICK_ROLLUP_MS: '500',
     };
     assert.deepEqual(loadConfig(env, '/srv'), {
       port: 9000,
@@ -66,6 +70,8 @@ describe('settings', () => {
       bodyLimitBytes: 0,
       uploadMaxBytes: 1_000_000,
       firstOperator: { email: 'boss@example.org', password: 'twelve chars' },
+      webConcurrency: 4,
+      clickRollupMs: 500,
       sessionSecret: 'x'.repeat(32),
     });
   });
@@ -92,6 +98,9 @@ describe('settings', () => {
     ['UPLOAD_MAX_BYTES', '5MB'],
     ['OPERATOR_EMAIL', 'not-an-email'],
     ['SESSION_SECRET', 'short'],
+    ['WEB_CONCURRENCY', '0'],
+    ['WEB_CONCURRENCY', '65'],
+    ['CLICK_ROLLUP_MS', '10'],
   ];
   it('refuses a first operator with a short password, or half of the pair', () => {
     for (const env of [

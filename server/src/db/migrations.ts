@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { instancesMigration } from './instances-migration';
 import { searchMigration } from './search-migration';
 
 /** Applied in name order; never edit one that has shipped, add the next. */
@@ -133,6 +134,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   '0004_search': searchMigration,
+  '0005_instances': instancesMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

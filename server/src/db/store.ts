@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { ClickBatcher } from './click-batcher';
+import { ClickRollup, ClicksRepository } from './clicks-repository';
 import { openSqlite } from './connection';
+import { sqliteCoordination, type Coordination } from './coordination';
 import { HomeRepository } from './home-repository';
 import { migrateToLatest } from './migrations';
 import { ContactRepository, InstallsRepository } from './reports-repository';
-import { Revisions } from './revisions';
+import { Revisions, type ChangeHint } from './revisions';
 import type { Database } from './schema';
 import { SqliteSearch, type CatalogueSearch } from './search-repository';
 import { ServicesRepository } from './services-repository';
@@ -15,6 +17,18 @@ import { OperatorsRepository } from './operators-repository';
 import { ConsoleSessionsRepository } from './sessions-repository';
 
 export const DATABASE_FILE = 'tarvona.sqlite';
+
+/** What a serving instance runs beside its requests: following other instances' changes, rolling up clicks. */
+export interface InstanceOptions {
+  /** How often this instance tries to roll the click events up. */
+  clickRollupMs: number;
+  onError: (error: unknown, what: string) => void;
+}
+
+interface Shared {
+  revisions: Revisions;
+  coordination: Coordination;
+}
 
 /** Every repository over one database; the rest of the server sees only this. */
 export class Store {
@@ -26,26 +40,29 @@ export class Store {
   readonly sessions: ConsoleSessionsRepository;
   readonly audit: AuditRepository;
   readonly search: CatalogueSearch;
+  /** Click events: recorded in batches, rolled up into the counts. */
+  readonly clickEvents: ClicksRepository;
   /** Click reports, committed in batches. */
   readonly clicks: ClickBatcher;
+  readonly revisions: Revisions;
+  private rollup: ClickRollup | undefined;
+  private hint: ChangeHint | undefined;
 
   private constructor(
     private readonly db: Kysely<Database>,
-    readonly revisions: Revisions,
+    private readonly shared: Shared,
   ) {
-    this.services = new ServicesRepository(db, revisions);
-    this.home = new HomeRepository(db, revisions);
+    this.revisions = shared.revisions;
+    this.services = new ServicesRepository(db, this.revisions);
+    this.home = new HomeRepository(db, this.revisions);
     this.contacts = new ContactRepository(db);
     this.installs = new InstallsRepository(db);
     this.operators = new OperatorsRepository(db);
     this.sessions = new ConsoleSessionsRepository(db);
     this.audit = new AuditRepository(db);
     this.search = new SqliteSearch(db);
-    this.clicks = new ClickBatcher((counts) =>
-      db.isTransaction
-        ? this.services.addClicks(counts)
-        : this.transaction((store) => store.services.addClicks(counts)),
-    );
+    this.clickEvents = new ClicksRepository(db, this.revisions, shared.coordination);
+    this.clicks = new ClickBatcher((counts) => this.clickEvents.record(counts));
   }
 
   /** Opens (creating if needed) the database in dataDir and brings its schema up to date. */
@@ -54,20 +71,47 @@ export class Store {
     const db = openSqlite(path.join(dataDir, DATABASE_FILE));
     try {
       await migrateToLatest(db);
+      const revisions = new Revisions(db);
+      await revisions.refresh();
+      return new Store(db, { revisions, coordination: sqliteCoordination });
     } catch (error) {
       await db.destroy();
       throw error;
     }
-    return new Store(db, new Revisions());
+  }
+
+  /**
+   * For a serving instance: follows the content version that other instances bump, and rolls up click events
+   * every few seconds (one instance at a time). close() stops both, after a last rollup.
+   */
+  startInstance(options: InstanceOptions): void {
+    if (this.rollup !== undefined) return;
+    this.hint = this.shared.coordination.changeHint(this.db);
+    this.revisions.watch(this.hint, (error) => options.onError(error, 'reading the content version'));
+    this.rollup = new ClickRollup(this.clickEvents, options.clickRollupMs, (error) =>
+      options.onError(error, 'rolling up clicks'),
+    );
+    this.rollup.start();
+  }
+
+  /** Rolls the click events up now; resolves with the clicks counted (0 while another instance does it). */
+  rollUpClicks(): Promise<number> {
+    return this.rollup?.run() ?? this.clickEvents.rollUp();
   }
 
   /** Runs fn with repositories bound to one transaction: all of its writes are committed, or none. */
-  transaction<T>(fn: (store: Store) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => fn(new Store(trx, this.revisions)));
+  async transaction<T>(fn: (store: Store) => Promise<T>): Promise<T> {
+    const result = await this.db.transaction().execute((trx) => fn(new Store(trx, this.shared)));
+    // A content change in it bumped the version row; this instance serves the change at once.
+    await this.revisions.refresh();
+    return result;
   }
 
   async close(): Promise<void> {
     await this.clicks.drain();
+    this.revisions.stop();
+    await this.rollup?.stop();
+    await this.hint?.close();
     await this.db.destroy();
   }
 }
