@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import { keepContactsFor } from './db/contact-retention';
+import type { CommitClicks } from './db/click-batcher';
 import { Store } from './db/store';
 import { accessLog } from './http/access-log';
 import { HttpError } from './http/errors';
@@ -24,6 +25,8 @@ export interface ServerOptions {
   log?: false | { stream?: { write(line: string): void }; level?: string };
   /** The clock of the console's session and sign-in limits (ms since the epoch). */
   now?: () => number;
+  /** Where click batches are committed (a cluster worker's primary); default: this process, in the database. */
+  commitClicks?: CommitClicks;
 }
 
 /** Query strings carry what people type (contact messages, demo forms): the log gets the path only. */
@@ -96,7 +99,10 @@ export function storeOf(app: FastifyInstance): Store {
 
 /** Opens the data folder (creating its content when empty) and registers every route. Does not listen. */
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const store = await Store.open(config.dataDir);
+  const store = await Store.open(config.dataDir, {
+    commitClicks: options.commitClicks,
+    synchronous: config.sqliteSynchronous,
+  });
   try {
     await prepareContent(store, config.dataDir);
     if (config.firstOperator !== undefined) await ensureFirstOperator(store, config.firstOperator);

@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
 import type { Config } from './config';
 import { ensureFirstOperator } from './console/operators';
+import { CLICKS_VIA_PRIMARY, commitForWorkers } from './cluster-clicks';
 import { Store } from './db/store';
 import { terminalLine } from './http/terminal-log';
 import { prepareContent } from './seed/data-dir';
@@ -25,18 +26,25 @@ function addressText(address: { address: string; port: number }): string {
 
 /**
  * WEB_CONCURRENCY > 1: this process prepares the data (schema, demo content, first operator) once, then runs that
- * many workers that share the listening socket (node:cluster; the primary hands out the connections). The ready
+ * many workers that share the listening socket (node:cluster; the primary hands out the connections). On SQLite
+ * the workers' click batches are committed here (cluster-clicks.ts). The ready
  * line is written once, when every worker listens. A worker that dies is started again; SIGTERM or SIGINT stops
  * every worker cleanly (each finishes its requests and commits its pending clicks) and then this process.
  */
 export async function runPrimary(config: Config): Promise<void> {
-  const store = await Store.open(config.dataDir);
+  const store = await Store.open(config.dataDir, { synchronous: config.sqliteSynchronous });
   try {
     await prepareContent(store, config.dataDir);
     if (config.firstOperator !== undefined) await ensureFirstOperator(store, config.firstOperator);
-  } finally {
+  } catch (error) {
     await store.close();
+    throw error;
   }
+  // Kept open while the workers run when they commit their clicks through this process.
+  const writer = store.singleWriter
+    ? commitForWorkers((counts) => store.clickEvents.record(counts))
+    : undefined;
+  if (writer === undefined) await store.close();
 
   let stopping = false;
   let ready = false;
@@ -44,7 +52,7 @@ export async function runPrimary(config: Config): Promise<void> {
   const startedAt = new Map<number, number>();
 
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(writer === undefined ? {} : { [CLICKS_VIA_PRIMARY]: '1' });
     startedAt.set(worker.id, Date.now());
     return worker;
   };
@@ -68,7 +76,10 @@ export async function runPrimary(config: Config): Promise<void> {
       void stop('SIGTERM', 1);
       return;
     }
-    log(50, `worker ${worker.process.pid} ended unexpectedly (${signal ?? `code ${code}`}); starting another`);
+    log(
+      50,
+      `worker ${worker.process.pid} ended unexpectedly (${signal ?? `code ${code}`}); starting another`,
+    );
     setTimeout(() => stopping || fork(), lived < EARLY_EXIT_MS ? RESTART_DELAY_MS : 0).unref();
   });
 
@@ -90,6 +101,10 @@ export async function runPrimary(config: Config): Promise<void> {
           }),
       ),
     );
+    if (writer !== undefined) {
+      await writer.drain();
+      await store.close();
+    }
     process.exit(clean.every(Boolean) ? exitCode : 1);
   };
   process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -98,6 +98,10 @@ function configSchema(cwd: string) {
       CLICK_ROLLUP_MS: wholeNumber('CLICK_ROLLUP_MS', 2_000, 600_000).pipe(
         z.number().min(50, 'CLICK_ROLLUP_MS must be at least 50'),
       ),
+      SQLITE_SYNCHRONOUS: z.preprocess(
+        unsetIsDefault,
+        z.enum(['FULL', 'NORMAL'], { message: 'SQLITE_SYNCHRONOUS must be FULL or NORMAL' }).default('FULL'),
+      ),
       SESSION_SECRET: z.preprocess(
         unsetIsDefault,
         z.string().min(32, 'SESSION_SECRET must have at least 32 characters').optional(),
@@ -143,6 +147,8 @@ function configSchema(cwd: string) {
       webConcurrency: v.WEB_CONCURRENCY,
       /** How often an instance rolls the click events up into the counts. */
       clickRollupMs: v.CLICK_ROLLUP_MS,
+      /** FULL: a commit is on the disk before it is answered; NORMAL: it survives a crash of the server only. */
+      sqliteSynchronous: v.SQLITE_SYNCHRONOUS,
       /** Signs the console's session cookie; without it a key kept in the data folder is used. */
       sessionSecret: v.SESSION_SECRET,
     }));

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { runPrimary } from './cluster';
+import { CLICKS_VIA_PRIMARY, commitThroughPrimary } from './cluster-clicks';
 import { ConfigError, loadConfig, type Config } from './config';
 
 let config: Config;
@@ -20,7 +21,8 @@ if (config.webConcurrency > 1 && cluster.isPrimary) {
 
 /** One server in this process: the whole of it, or one worker of runPrimary's. */
 async function serve(config: Config): Promise<void> {
-  const app = await buildServer(config);
+  const viaPrimary = cluster.isWorker && process.env[CLICKS_VIA_PRIMARY] === '1';
+  const app = await buildServer(config, viaPrimary ? { commitClicks: commitThroughPrimary() } : {});
   try {
     // The one line a person who ran `npm start` looks for; a short line of text in a terminal, JSON elsewhere.
     // A worker's primary writes it once for all of them.

@@ -24,6 +24,7 @@ describe('settings', () => {
       firstOperator: undefined,
       webConcurrency: 1,
       clickRollupMs: 2_000,
+      sqliteSynchronous: 'FULL',
       sessionSecret: undefined,
     });
     assert.deepEqual(
@@ -53,6 +54,7 @@ describe('settings', () => {
       SESSION_SECRET: 'x'.repeat(32),
       WEB_CONCURRENCY: '4',
       CLICK_ROLLUP_MS: '500',
+      SQLITE_SYNCHRONOUS: 'NORMAL',
     };
     assert.deepEqual(loadConfig(env, '/srv'), {
       port: 9000,
@@ -72,6 +74,7 @@ describe('settings', () => {
       firstOperator: { email: 'boss@example.org', password: 'twelve chars' },
       webConcurrency: 4,
       clickRollupMs: 500,
+      sqliteSynchronous: 'NORMAL',
       sessionSecret: 'x'.repeat(32),
     });
   });
@@ -101,6 +104,7 @@ describe('settings', () => {
     ['WEB_CONCURRENCY', '0'],
     ['WEB_CONCURRENCY', '65'],
     ['CLICK_ROLLUP_MS', '10'],
+    ['SQLITE_SYNCHRONOUS', 'OFF'],
   ];
   it('refuses a first operator with a short password, or half of the pair', () => {
     for (const env of [

@@ -1,15 +1,64 @@
-import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import type { Coordination } from './coordination';
 import { bumpVersion, type Revisions } from './revisions';
 import type { Database } from './schema';
 
 const today = () => new Date().toISOString().slice(0, 10);
 
+const processTag = randomBytes(5).toString('hex');
+let eventSeq = 0;
+
+/**
+ * Event ids in time order (milliseconds, then this process's tag and count), unique across instances: new rows
+ * go at the end of the id index. Random ids put each row of a batch on a page of its own, and a commit wrote
+ * every one of those pages (measured: a batch of 16 took 0.5–0.8 ms to commit, growing with the table).
+ */
+const eventId = () =>
+  `${Date.now().toString(36).padStart(9, '0')}-${processTag}-${(eventSeq++).toString(36).padStart(8, '0')}`;
+
 /** Events a rollup transaction takes at most; a longer backlog is taken in several. */
 const ROLLUP_BATCH = 10_000;
-/** Rows per INSERT, under either engine's bound-parameter limit. */
-const INSERT_CHUNK = 500;
+interface EventValues {
+  event: string;
+  service: string;
+  day: string;
+  clicks: number;
+}
+
+/**
+ * `insert into click_events select <event>, id, <day>, <clicks> from services where id = <service>`, compiled
+ * once for the database's dialect; the returned function binds one event's values to it.
+ */
+function recordStatement(db: Kysely<Database>): (values: EventValues) => CompiledQuery {
+  const marker: EventValues = {
+    event: '\u0000event',
+    service: '\u0000service',
+    day: '\u0000day',
+    clicks: -7_245_001,
+  };
+  const compiled = db
+    .insertInto('click_events')
+    .columns(['id', 'service_id', 'day', 'clicks'])
+    .expression((eb) =>
+      eb
+        .selectFrom('services')
+        .select([
+          sql<string>`cast(${marker.event} as text)`.as('id'),
+          'id as service_id',
+          sql<string>`cast(${marker.day} as text)`.as('day'),
+          sql<number>`cast(${marker.clicks} as integer)`.as('clicks'),
+        ])
+        .where('id', '=', marker.service),
+    )
+    .compile();
+  const slots = compiled.parameters.map((p) => {
+    const key = (Object.keys(marker) as (keyof EventValues)[]).find((k) => marker[k] === p);
+    if (key === undefined) throw new Error('unexpected parameter in the click event statement');
+    return key;
+  });
+  return (values) => ({ ...compiled, parameters: slots.map((k) => values[k]) });
+}
 
 /**
  * Clicks as events: a committed batch of click reports is a few inserted rows (one per service and day), which
@@ -23,31 +72,19 @@ export class ClicksRepository {
     private readonly coordination: Coordination,
   ) {}
 
+  private insertEvent: ((values: EventValues) => CompiledQuery) | undefined;
+
   /** Stores the counts as events, all or none; resolves with the ids that named a service. */
   async record(counts: ReadonlyMap<string, number>): Promise<Set<string>> {
+    const insert = (this.insertEvent ??= recordStatement(this.db));
     const write = async (db: Kysely<Database>) => {
-      const ids = [...counts.keys()];
       const known = new Set<string>();
-      for (let i = 0; i < ids.length; i += INSERT_CHUNK) {
-        const rows = await db
-          .selectFrom('services')
-          .select('id')
-          .where('id', 'in', ids.slice(i, i + INSERT_CHUNK))
-          .execute();
-        for (const row of rows) known.add(row.id);
-      }
       const day = today();
-      const events = [...known].map((id) => ({
-        id: randomUUID(),
-        service_id: id,
-        day,
-        clicks: counts.get(id) ?? 0,
-      }));
-      for (let i = 0; i < events.length; i += INSERT_CHUNK) {
-        await db
-          .insertInto('click_events')
-          .values(events.slice(i, i + INSERT_CHUNK))
-          .execute();
+      // One statement per service inserts its event only when the service exists; compiled once, so that a
+      // batch costs a bind-and-step per service rather than building and preparing SQL.
+      for (const [id, n] of counts) {
+        const result = await db.executeQuery(insert({ event: eventId(), service: id, day, clicks: n }));
+        if ((result.numAffectedRows ?? 0n) > 0n) known.add(id);
       }
       return known;
     };
@@ -66,7 +103,9 @@ export class ClicksRepository {
         if (!(await this.coordination.tryLock(trx, 'clickRollup'))) return { clicks: 0, events: 0 };
         const taken = await trx
           .deleteFrom('click_events')
-          .where('id', 'in', (eb) => eb.selectFrom('click_events').select('id').limit(ROLLUP_BATCH))
+          .where('id', 'in', (eb) =>
+            eb.selectFrom('click_events').select('id').orderBy('id').limit(ROLLUP_BATCH),
+          )
           .returning(['service_id', 'day', 'clicks'])
           .execute();
         if (taken.length === 0) return { clicks: 0, events: 0 };

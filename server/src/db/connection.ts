@@ -13,13 +13,14 @@ import {
 import type { Database } from './schema';
 
 /**
- * FULL: every commit is on the disk before the reply that reports it, so an answered write survives a power loss
- * as well as a crash. In WAL mode NORMAL survives a killed process just as well (the crash test, which SIGKILLs
- * the server under load, passes with either; a kill cannot show the power-loss case) but may lose the last
- * commits when the machine stops. With clicks committed in batches both settings measured the same rate in
- * `npm run bench`, so NORMAL would buy nothing for that risk.
+ * FULL (the default): every commit is on the disk before the reply that reports it, so an answered write survives
+ * a power loss as well as a crash. NORMAL, in WAL mode, survives a killed server just as well (the crash test,
+ * which SIGKILLs the server under load, passes with either; a kill cannot show the power-loss case) but may lose
+ * the last commits when the machine itself stops. One process committing clicks in batches measured the same rate
+ * with both; several workers committing through one measured about 6,000–14,000 clicks/s with FULL (the disk's
+ * fsync, shared with other work, decides) and 22,000 with NORMAL (`npm run bench`).
  */
-export const SYNCHRONOUS: 'FULL' | 'NORMAL' = 'FULL';
+export type Synchronous = 'FULL' | 'NORMAL';
 
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -121,12 +122,12 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-export function openSqlite(file: string): Kysely<Database> {
+export function openSqlite(file: string, synchronous: Synchronous = 'FULL'): Kysely<Database> {
   const db = new Sqlite(file);
   // Another process may hold the write lock while this one starts: the statements below wait for it.
   db.pragma(`busy_timeout = ${BUSY_LIMIT_MS}`);
   db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${SYNCHRONOUS}`);
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   // From here on a busy database is waited for by WaitingConnection, off the event loop's thread.
   db.pragma('busy_timeout = 0');

@@ -4,6 +4,8 @@ import type { Database } from './schema';
 
 /** How the instances on one database take turns and learn of each other's commits, per engine. */
 export interface Coordination {
+  /** Whether one process writes at a time (SQLite), so that the workers of one machine should share one writer. */
+  singleWriter: boolean;
   /**
    * Takes the named lock for the rest of the transaction trx; false when another instance holds it, in which case
    * the work it guards is that instance's to do.
@@ -19,6 +21,7 @@ export type LockName = keyof typeof LOCKS;
 
 /** SQLite: write transactions begin IMMEDIATE, which already lets one writer in at a time. */
 export const sqliteCoordination: Coordination = {
+  singleWriter: true,
   tryLock: async () => true,
   changeHint: sqliteChangeHint,
 };

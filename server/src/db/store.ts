@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { ClickBatcher } from './click-batcher';
+import { ClickBatcher, type CommitClicks } from './click-batcher';
 import { ClickRollup, ClicksRepository } from './clicks-repository';
-import { openSqlite } from './connection';
+import { openSqlite, type Synchronous } from './connection';
 import { sqliteCoordination, type Coordination } from './coordination';
 import { HomeRepository } from './home-repository';
 import { migrateToLatest } from './migrations';
@@ -18,6 +18,9 @@ import { ConsoleSessionsRepository } from './sessions-repository';
 
 export const DATABASE_FILE = 'tarvona.sqlite';
 
+/** Batches of clicks a process may have waiting at once on a commit made by another process, which groups them. */
+const COMMITS_IN_FLIGHT_ELSEWHERE = 4;
+
 /** What a serving instance runs beside its requests: following other instances' changes, rolling up clicks. */
 export interface InstanceOptions {
   /** How often this instance tries to roll the click events up. */
@@ -28,6 +31,14 @@ export interface InstanceOptions {
 interface Shared {
   revisions: Revisions;
   coordination: Coordination;
+  commitClicks?: CommitClicks;
+}
+
+export interface OpenOptions {
+  /** Where click batches are committed; by default as events in this database, by this process. */
+  commitClicks?: CommitClicks;
+  /** SQLite's durability of a commit (default FULL). */
+  synchronous?: Synchronous;
 }
 
 /** Every repository over one database; the rest of the server sees only this. */
@@ -62,18 +73,25 @@ export class Store {
     this.audit = new AuditRepository(db);
     this.search = new SqliteSearch(db);
     this.clickEvents = new ClicksRepository(db, this.revisions, shared.coordination);
-    this.clicks = new ClickBatcher((counts) => this.clickEvents.record(counts));
+    this.clicks =
+      shared.commitClicks === undefined
+        ? new ClickBatcher((counts) => this.clickEvents.record(counts))
+        : new ClickBatcher(shared.commitClicks, COMMITS_IN_FLIGHT_ELSEWHERE);
   }
 
   /** Opens (creating if needed) the database in dataDir and brings its schema up to date. */
-  static async open(dataDir: string): Promise<Store> {
+  static async open(dataDir: string, options: OpenOptions = {}): Promise<Store> {
     fs.mkdirSync(dataDir, { recursive: true });
-    const db = openSqlite(path.join(dataDir, DATABASE_FILE));
+    const db = openSqlite(path.join(dataDir, DATABASE_FILE), options.synchronous);
     try {
       await migrateToLatest(db);
       const revisions = new Revisions(db);
       await revisions.refresh();
-      return new Store(db, { revisions, coordination: sqliteCoordination });
+      return new Store(db, {
+        revisions,
+        coordination: sqliteCoordination,
+        commitClicks: options.commitClicks,
+      });
     } catch (error) {
       await db.destroy();
       throw error;
@@ -92,6 +110,11 @@ export class Store {
       options.onError(error, 'rolling up clicks'),
     );
     this.rollup.start();
+  }
+
+  /** Whether one process writes at a time: the workers of one machine then commit their clicks through one. */
+  get singleWriter(): boolean {
+    return this.shared.coordination.singleWriter;
   }
 
   /** Rolls the click events up now; resolves with the clicks counted (0 while another instance does it). */
