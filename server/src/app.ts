@@ -100,6 +100,7 @@ export function storeOf(app: FastifyInstance): Store {
 /** Opens the data folder (creating its content when empty) and registers every route. Does not listen. */
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const store = await Store.open(config.dataDir, {
+    databaseUrl: config.databaseUrl,
     commitClicks: options.commitClicks,
     synchronous: config.sqliteSynchronous,
   });
@@ -181,7 +182,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   );
 
   await app.register(apiRoutes, { store, config });
-  await app.register(uploadsRoutes, { uploadsDir: uploadsDirOf(config.dataDir) });
+  await app.register(uploadsRoutes, { store });
   await app.register(demoSitesRoutes);
   await app.register(consolePlugin, {
     prefix: '/admin',

@@ -32,7 +32,10 @@ function addressText(address: { address: string; port: number }): string {
  * every worker cleanly (each finishes its requests and commits its pending clicks) and then this process.
  */
 export async function runPrimary(config: Config): Promise<void> {
-  const store = await Store.open(config.dataDir, { synchronous: config.sqliteSynchronous });
+  const store = await Store.open(config.dataDir, {
+    databaseUrl: config.databaseUrl,
+    synchronous: config.sqliteSynchronous,
+  });
   try {
     await prepareContent(store, config.dataDir);
     if (config.firstOperator !== undefined) await ensureFirstOperator(store, config.firstOperator);

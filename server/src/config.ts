@@ -45,6 +45,16 @@ const addressList = (name: string) =>
       ),
   );
 
+/** A postgres:// address with a host or a socket folder; the value itself never goes into a message. */
+function isPostgresUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.pathname.length > 1;
+  } catch {
+    return false;
+  }
+}
+
 const pathSetting = (fallback: string) => z.preprocess(unsetIsDefault, z.string().default(fallback));
 
 function configSchema(cwd: string) {
@@ -59,6 +69,13 @@ function configSchema(cwd: string) {
           .default('127.0.0.1'),
       ),
       DATA_DIR: pathSetting('./data'),
+      DATABASE_URL: z.preprocess(
+        unsetIsDefault,
+        z
+          .string()
+          .refine(isPostgresUrl, 'DATABASE_URL must be a postgres:// or postgresql:// address')
+          .optional(),
+      ),
       WEB_DIR: pathSetting(path.resolve(serverSrcDir, '../../app/dist')),
       CONTACT_RATE_LIMIT: wholeNumber('CONTACT_RATE_LIMIT', 10, 1_000_000),
       COUNTER_RATE_LIMIT: wholeNumber('COUNTER_RATE_LIMIT', 120, 1_000_000),
@@ -116,6 +133,10 @@ function configSchema(cwd: string) {
       host: v.HOST,
       /** Holds the database file and the uploads/ folder. */
       dataDir: path.resolve(cwd, v.DATA_DIR),
+      /**
+       * PostgreSQL instead of the data folder's SQLite file; it holds a password, so it is never logged or shown.
+       */
+      databaseUrl: v.DATABASE_URL,
       /** The app's web build. */
       webDir: path.resolve(cwd, v.WEB_DIR),
       /** Messages per client address and minute; 0 turns the limit off. */

@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import { ClickBatcher } from '../src/db/click-batcher';
 import { Store } from '../src/db/store';
-import { createDataDir } from '../src/seed/data-dir';
-import { tempDir, withStore } from './helpers';
+import { databaseUrlOf, prepareDataDir, tempDir, withStore } from './helpers';
 
 describe('the click batcher', () => {
   it('commits the clicks of one turn together, and answers each by its id', async () => {
@@ -45,14 +44,14 @@ describe('the click batcher', () => {
   it('has every click received before a close committed when the store closes', async () => {
     const dataDir = tempDir('batcher');
     try {
-      await createDataDir(dataDir);
+      await prepareDataDir(dataDir);
       // Counted or still waiting for the rollup: either way stored.
       const stored = (s: Store) =>
         Promise.all([s.services.byId('1'), s.clickEvents.pending()]).then(
           ([service, pending]) => (service?.clicks ?? 0) + (pending.get('1') ?? 0),
         );
       const before = await withStore(dataDir, stored);
-      const store = await Store.open(dataDir);
+      const store = await Store.open(dataDir, { databaseUrl: await databaseUrlOf(dataDir) });
       const clicks = Array.from({ length: 5 }, () => store.clicks.add('1'));
       await store.close();
       assert.deepEqual(await Promise.all(clicks), [true, true, true, true, true]);

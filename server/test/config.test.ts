@@ -10,6 +10,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: '/srv/tarvona/data',
+      databaseUrl: undefined,
       webDir: path.resolve(import.meta.dirname, '../../app/dist'),
       contactRateLimit: 10,
       counterRateLimit: 120,
@@ -55,11 +56,13 @@ describe('settings', () => {
       WEB_CONCURRENCY: '4',
       CLICK_ROLLUP_MS: '500',
       SQLITE_SYNCHRONOUS: 'NORMAL',
+      DATABASE_URL: 'postgres://tarvona:secret@db.internal:5432/tarvona',
     };
     assert.deepEqual(loadConfig(env, '/srv'), {
       port: 9000,
       host: '0.0.0.0',
       dataDir: '/srv/var/data',
+      databaseUrl: 'postgres://tarvona:secret@db.internal:5432/tarvona',
       webDir: '/opt/web',
       contactRateLimit: 0,
       counterRateLimit: 5,
@@ -105,6 +108,8 @@ describe('settings', () => {
     ['WEB_CONCURRENCY', '65'],
     ['CLICK_ROLLUP_MS', '10'],
     ['SQLITE_SYNCHRONOUS', 'OFF'],
+    ['DATABASE_URL', 'mysql://db.internal/tarvona'],
+    ['DATABASE_URL', 'postgres://db.internal'],
   ];
   it('refuses a first operator with a short password, or half of the pair', () => {
     for (const env of [
@@ -114,6 +119,13 @@ describe('settings', () => {
     ]) {
       assert.throws(() => loadConfig(env), ConfigError);
     }
+  });
+
+  it('never repeats a refused DATABASE_URL, which holds a password', () => {
+    assert.throws(
+      () => loadConfig({ DATABASE_URL: 'mysql://tarvona:hunter2@db.internal/tarvona' }),
+      (error: unknown) => error instanceof ConfigError && !error.message.includes('hunter2'),
+    );
   });
 
   for (const [name, value] of bad) {

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { BannerAdsModel, Services } from '../../app/src/models';
@@ -33,6 +31,11 @@ describe('console content', () => {
   });
   after(() => server.close());
 
+  /** A picture as the server serves it; undefined when it serves none of that name. */
+  const uploaded = async (name: string): Promise<Buffer | undefined> => {
+    const res = await server.app.inject({ url: `/uploads/${name}` });
+    return res.statusCode === 200 ? res.rawPayload : undefined;
+  };
   const servicesFromApi = async () =>
     ((await getJson(server.app, '/api/getServices')) as object[]).map((j) => Services.fromJson(j as never));
 
@@ -141,7 +144,8 @@ describe('console content', () => {
     assert.equal(res.statusCode, 303);
     const added = (await servicesFromApi()).find((s) => s.name === 'Polyglot');
     assert.ok(added);
-    const stored = fs.readFileSync(path.join(server.dataDir, 'uploads', String(added.image)));
+    const stored = await uploaded(String(added.image));
+    assert.ok(stored);
     assert.ok(!stored.includes('<script'));
     assert.deepEqual([...stored.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
   });
@@ -181,11 +185,8 @@ describe('console content', () => {
       name: [String(target.image), 'service-document.png'],
     });
     assert.equal(res.statusCode, 303);
-    assert.ok(!fs.existsSync(path.join(server.dataDir, 'uploads', String(target.image))));
-    assert.ok(
-      fs.existsSync(path.join(server.dataDir, 'uploads', 'service-document.png')),
-      'a used picture stays',
-    );
+    assert.equal(await uploaded(String(target.image)), undefined);
+    assert.ok(await uploaded('service-document.png'), 'a used picture stays');
   });
 
   it('searches services by name and lists them by position', async () => {
@@ -250,10 +251,7 @@ describe('console content', () => {
     const slide = slides[slides.length - 1];
     assert.equal(slide.link, '2');
     assert.match(slide.image, /\.webp$/);
-    assert.equal(
-      (await sharp(fs.readFileSync(path.join(server.dataDir, 'uploads', slide.image))).metadata()).width,
-      960,
-    );
+    assert.equal((await sharp(await uploaded(slide.image)).metadata()).width, 960);
 
     await client.get('/admin/promotions/new');
     res = await client.post(

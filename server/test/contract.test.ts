@@ -1,6 +1,5 @@
-import Sqlite from 'better-sqlite3';
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
   BannerAdsModel,
@@ -11,8 +10,7 @@ import {
   type JsonObject,
 } from '../../app/src/models';
 import { encodeStrict } from '../../app/src/api/address';
-import { DATABASE_FILE } from '../src/db/store';
-import { getJson, startServer, withStore, type TestServer } from './helpers';
+import { getJson, NO_SUCH_TABLE, startServer, type TestServer, withDatabase, withStore } from './helpers';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -201,13 +199,11 @@ describe('a failing database', () => {
     const server = await startServer();
     try {
       // Break a table behind the server's back.
-      const raw = new Sqlite(path.join(server.dataDir, DATABASE_FILE));
-      raw.exec('DROP TABLE promotions');
-      raw.close();
+      await withDatabase(server.dataDir, (db) => sql`drop table promotions`.execute(db));
       const res = await server.app.inject({ method: 'GET', url: '/api/getPromotions' });
       assert.equal(res.statusCode, 500);
       assert.deepEqual(res.json(), { error: 'Internal server error' });
-      assert.ok(server.logs.some((line) => line.includes('no such table')));
+      assert.ok(server.logs.some((line) => NO_SUCH_TABLE.test(line)));
     } finally {
       await server.close();
     }

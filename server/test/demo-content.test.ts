@@ -4,8 +4,16 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
-import { createDataDir } from '../src/seed/data-dir';
-import { clicksOf, getJson, startServer, tempDir, withStore, type TestServer } from './helpers';
+import {
+  clicksOf,
+  databaseEnv,
+  getJson,
+  prepareDataDir,
+  startServer,
+  tempDir,
+  type TestServer,
+  withStore,
+} from './helpers';
 
 interface Service {
   id: string;
@@ -181,8 +189,10 @@ describe('seeding', () => {
 
   it('creates a data folder with a large catalogue', async () => {
     const dataDir = tempDir('catalogue');
-    await createDataDir(dataDir, { services: 300 });
-    const app = await buildServer(loadConfig({ DATA_DIR: dataDir }), { log: false });
+    await prepareDataDir(dataDir, { services: 300 });
+    const app = await buildServer(loadConfig({ DATA_DIR: dataDir, ...(await databaseEnv(dataDir)) }), {
+      log: false,
+    });
     try {
       const services = (await getJson(app, '/api/getServices')) as Service[];
       assert.equal(services.length, 300);

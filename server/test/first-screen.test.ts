@@ -5,8 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { FIRST_SCREEN_FILE, FirstScreen, firstScreenLink } from '../src/routes/first-screen';
-import { createDataDir } from '../src/seed/data-dir';
-import { startServer, tempDir, withStore } from './helpers';
+import { prepareDataDir, startServer, tempDir, withStore } from './helpers';
 
 const INDEX = (preload: string) =>
   `<!DOCTYPE html><html><head><title>Tarvona</title><link rel="preload" as="fetch" crossorigin="anonymous" href="${preload}"></head>` +
@@ -59,7 +58,7 @@ const HOSTILE = [
 describe('the first screen of "/"', () => {
   it('draws the first tiles into index.html, escaped, with links only where the address rule allows', async () => {
     const dataDir = tempDir('first-screen-data');
-    await createDataDir(dataDir);
+    await prepareDataDir(dataDir);
     await withStore(dataDir, (store) => store.services.insert(HOSTILE));
     const webDir = webBuild();
     const server = await startServer({ DATA_DIR: dataDir, WEB_DIR: webDir });

@@ -1,4 +1,4 @@
-import Sqlite from 'better-sqlite3';
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -7,18 +7,18 @@ import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { encodeStrict } from '../../app/src/api/address';
-import { DATABASE_FILE } from '../src/db/store';
 import { contentSecurityPolicy } from '../src/http/security-headers';
-import { createDataDir } from '../src/seed/data-dir';
 import {
   clicksOf,
   getJson,
+  prepareDataDir,
   rawExchange,
   rawGet,
   startServer,
   tempDir,
-  withStore,
   type TestServer,
+  withDatabase,
+  withStore,
 } from './helpers';
 
 const contactUrl = (fields: Record<string, string>) =>
@@ -632,16 +632,11 @@ describe('the global contact cap', () => {
 
 describe('contact retention', () => {
   const DAY = 24 * 60 * 60 * 1000;
-  const insertAged = (dataDir: string, message: string, ageDays: number) => {
-    const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
-    try {
-      db.prepare(
-        "INSERT INTO contact_messages (name, contact, message, created_at) VALUES ('n', 'c', ?, ?)",
-      ).run(message, new Date(Date.now() - ageDays * DAY).toISOString());
-    } finally {
-      db.close();
-    }
-  };
+  const insertAged = (dataDir: string, message: string, ageDays: number) =>
+    withDatabase(dataDir, (db) =>
+      sql`insert into contact_messages (name, contact, message, created_at)
+        values ('n', 'c', ${message}, ${new Date(Date.now() - ageDays * DAY).toISOString()})`.execute(db),
+    );
   const messages = async (dataDir: string) => (await storedMessages(dataDir)).map((m) => m.message);
   const until = async (check: () => Promise<boolean>) => {
     for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
@@ -649,8 +644,8 @@ describe('contact retention', () => {
 
   it('keeps everything by default', async () => {
     const dataDir = tempDir('keep');
-    await createDataDir(dataDir);
-    insertAged(dataDir, 'ancient', 4000);
+    await prepareDataDir(dataDir);
+    await insertAged(dataDir, 'ancient', 4000);
     const server = await startServer({ DATA_DIR: dataDir });
     try {
       await new Promise((r) => setTimeout(r, 100));
@@ -662,9 +657,9 @@ describe('contact retention', () => {
 
   it('deletes older messages at start and then every day, and stops with the server', async () => {
     const dataDir = tempDir('retention');
-    await createDataDir(dataDir);
-    insertAged(dataDir, 'old', 31);
-    insertAged(dataDir, 'recent', 29);
+    await prepareDataDir(dataDir);
+    await insertAged(dataDir, 'old', 31);
+    await insertAged(dataDir, 'recent', 29);
     mock.timers.enable({ apis: ['setInterval'] });
     let server: TestServer | undefined;
     try {
@@ -672,7 +667,7 @@ describe('contact retention', () => {
       await until(async () => (await messages(dataDir)).length === 1);
       assert.deepEqual(await messages(dataDir), ['recent']);
 
-      insertAged(dataDir, 'aged meanwhile', 45);
+      await insertAged(dataDir, 'aged meanwhile', 45);
       mock.timers.tick(DAY - 1);
       await new Promise((r) => setTimeout(r, 100));
       assert.deepEqual(await messages(dataDir), ['recent', 'aged meanwhile'], 'not before a day has passed');
@@ -682,7 +677,7 @@ describe('contact retention', () => {
 
       await server.close({ keepData: true });
       server = undefined;
-      insertAged(dataDir, 'after close', 60);
+      await insertAged(dataDir, 'after close', 60);
       mock.timers.tick(DAY);
       await new Promise((r) => setTimeout(r, 100));
       assert.deepEqual(

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -5,11 +6,53 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, storeOf } from '../src/app';
 import { loadConfig } from '../src/config';
-import { Store } from '../src/db/store';
+import { DATABASE_FILE, Store } from '../src/db/store';
+import { openSqlite } from '../src/db/connection';
+import { openPostgres } from '../src/db/postgres';
+import { createDataDir } from '../src/seed/data-dir';
+import type { Kysely } from 'kysely';
 
 export const tempDir = (label: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tarvona-${label}-`));
+
+/**
+ * Set by test/run.mjs for the PostgreSQL half of the run: a server whose user may create databases. Each data
+ * folder a test makes gets a database of its own there, so files never share data and a restart on the same
+ * folder finds what the last start left.
+ */
+const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+const databases = new Map<string, Promise<string>>();
+
+async function createDatabase(): Promise<string> {
+  const name = `tarvona_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_DATABASE_URL as string);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * The settings that put a data folder's database where this run keeps it: nothing on SQLite (the folder holds
+ * it), DATABASE_URL of the folder's own database on PostgreSQL. For servers started in another process too.
+ */
+export async function databaseEnv(dataDir: string): Promise<Record<string, string>> {
+  if (!onPostgres) return {};
+  let url = databases.get(dataDir);
+  if (url === undefined) {
+    url = createDatabase();
+    databases.set(dataDir, url);
+  }
+  return { DATABASE_URL: await url };
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -27,7 +70,13 @@ export async function startServer(
 ): Promise<TestServer> {
   const dataDir = env.DATA_DIR ?? tempDir('data');
   const webDir = env.WEB_DIR ?? tempDir('web');
-  const config = loadConfig({ PORT: '8080', ...env, DATA_DIR: dataDir, WEB_DIR: webDir });
+  const config = loadConfig({
+    PORT: '8080',
+    ...(await databaseEnv(dataDir)),
+    ...env,
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+  });
   const logs: string[] = [];
   const app = await buildServer(config, {
     log: { stream: { write: (line) => void logs.push(line) } },
@@ -45,9 +94,31 @@ export async function startServer(
   };
 }
 
+export const databaseUrlOf = async (dataDir: string) => (await databaseEnv(dataDir)).DATABASE_URL;
+
+/** Fills a data folder (schema, demo content) where this run keeps its database. */
+export async function prepareDataDir(dataDir: string, options: { services?: number } = {}): Promise<void> {
+  await createDataDir(dataDir, { ...options, databaseUrl: await databaseUrlOf(dataDir) });
+}
+
+/** A raw connection to a data folder's database, for changes made behind the server's back. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- raw SQL against any table, dropped ones too
+export async function withDatabase<T>(dataDir: string, fn: (db: Kysely<any>) => Promise<T>): Promise<T> {
+  const url = await databaseUrlOf(dataDir);
+  const db = url === undefined ? openSqlite(path.join(dataDir, DATABASE_FILE)) : openPostgres(url).db;
+  try {
+    return await fn(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** What each engine says of a table that is not there. */
+export const NO_SUCH_TABLE = /no such table|does not exist/;
+
 /** Reads the data folder's database through a second connection, as another process would. */
 export async function withStore<T>(dataDir: string, fn: (store: Store) => Promise<T>): Promise<T> {
-  const store = await Store.open(dataDir);
+  const store = await Store.open(dataDir, { databaseUrl: await databaseUrlOf(dataDir) });
   try {
     return await fn(store);
   } finally {

@@ -1,18 +1,20 @@
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { verifyPassword } from '../src/console/auth/passwords';
-import { tempDir, withStore } from './helpers';
+import { databaseEnv, onPostgres, tempDir, withDatabase, withStore } from './helpers';
 
 const cli = path.resolve(import.meta.dirname, '../src/cli/operator.ts');
 
-function run(dataDir: string, args: string[], input = '') {
+async function run(dataDir: string, args: string[], input = '') {
+  const dbEnv = await databaseEnv(dataDir);
   const result = spawnSync(process.execPath, ['--import', 'tsx', cli, ...args], {
     input,
     encoding: 'utf8',
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, DATA_DIR: dataDir, ...dbEnv },
   });
   return { status: result.status, output: result.stdout + result.stderr };
 }
@@ -22,22 +24,26 @@ describe('npm run operator', () => {
     const dataDir = tempDir('cli');
     try {
       const password = 'a cli password 123';
-      let r = run(dataDir, ['add', 'Boss@Example.org'], `${password}\n`);
+      let r = await run(dataDir, ['add', 'Boss@Example.org'], `${password}\n`);
       assert.equal(r.status, 0, r.output);
       assert.ok(!r.output.includes(password));
-      r = run(dataDir, ['add', 'ed@example.org', '--role', 'editor'], 'editor password 1\n');
+      r = await run(dataDir, ['add', 'ed@example.org', '--role', 'editor'], 'editor password 1\n');
       assert.equal(r.status, 0, r.output);
-      assert.equal(run(dataDir, ['add', 'x@example.org'], 'short\n').status, 1);
+      assert.equal((await run(dataDir, ['add', 'x@example.org'], 'short\n')).status, 1);
       assert.equal(
-        run(dataDir, ['add', 'x@example.org', '--role', 'owner'], 'long enough password\n').status,
+        (await run(dataDir, ['add', 'x@example.org', '--role', 'owner'], 'long enough password\n')).status,
         1,
       );
-      assert.equal(run(dataDir, ['add', 'ed@example.org'], 'long enough password\n').status, 1, 'exists');
+      assert.equal(
+        (await run(dataDir, ['add', 'ed@example.org'], 'long enough password\n')).status,
+        1,
+        'exists',
+      );
 
-      assert.equal(run(dataDir, ['passwd', 'boss@example.org'], 'the new boss password\n').status, 0);
-      assert.equal(run(dataDir, ['disable', 'boss@example.org']).status, 1, 'the last admin stays');
-      assert.equal(run(dataDir, ['disable', 'ed@example.org']).status, 0);
-      assert.equal(run(dataDir, ['nonsense', 'a@b.c']).status, 2);
+      assert.equal((await run(dataDir, ['passwd', 'boss@example.org'], 'the new boss password\n')).status, 0);
+      assert.equal((await run(dataDir, ['disable', 'boss@example.org'])).status, 1, 'the last admin stays');
+      assert.equal((await run(dataDir, ['disable', 'ed@example.org'])).status, 0);
+      assert.equal((await run(dataDir, ['nonsense', 'a@b.c'])).status, 2);
 
       await withStore(dataDir, async (store) => {
         const boss = await store.operators.byEmail('boss@example.org');
@@ -47,7 +53,15 @@ describe('npm run operator', () => {
         const actions = (await store.audit.list()).map((a) => a.action);
         assert.deepEqual(actions, ['operator.disable', 'operator.password', 'operator.add', 'operator.add']);
       });
-      const database = fs.readFileSync(path.join(dataDir, 'tarvona.sqlite'));
+      // The whole SQLite file, free pages and journal included; on PostgreSQL every row the command wrote.
+      const database = onPostgres
+        ? await withDatabase(dataDir, async (db) =>
+            JSON.stringify([
+              (await sql`select * from operators`.execute(db)).rows,
+              (await sql`select * from audit_log`.execute(db)).rows,
+            ]),
+          )
+        : fs.readFileSync(path.join(dataDir, 'tarvona.sqlite'));
       assert.ok(!database.includes(password));
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

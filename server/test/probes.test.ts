@@ -1,4 +1,4 @@
-import Sqlite from 'better-sqlite3';
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -7,10 +7,18 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { encodeStrict } from '../../app/src/api/address';
-import { DATABASE_FILE } from '../src/db/store';
-import { createDataDir } from '../src/seed/data-dir';
 import { get, makeTempDir, spawnServer } from '../support/crash-harness';
-import { clicksOf, rawGet, startServer, withStore, type TestServer } from './helpers';
+import {
+  clicksOf,
+  databaseEnv,
+  NO_SUCH_TABLE,
+  prepareDataDir,
+  rawGet,
+  startServer,
+  type TestServer,
+  withDatabase,
+  withStore,
+} from './helpers';
 
 const SECRET = 'PROBE-SECRET-CONTENT';
 
@@ -24,14 +32,8 @@ const storedMessages = (dataDir: string) =>
     (await store.contacts.list()).map(({ name, contact, message }) => ({ name, contact, message })),
   );
 
-const tableNames = (dataDir: string) => {
-  const db = new Sqlite(path.join(dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
-  } finally {
-    db.close();
-  }
-};
+const tableNames = (dataDir: string) =>
+  withDatabase(dataDir, async (db) => (await db.introspection.getTables()).map((t) => t.name).sort());
 
 /** Sends bytes as they are (no client checks the request line) and returns the status code of the answer. */
 async function rawStatus(app: FastifyInstance, requestHead: string): Promise<number> {
@@ -52,7 +54,7 @@ describe('probes on /uploads/', () => {
     server = await startServer();
     const uploads = path.join(server.dataDir, 'uploads');
     fs.writeFileSync(path.join(server.dataDir, 'secret.png'), SECRET);
-    fs.mkdirSync(path.join(uploads, '.git'));
+    fs.mkdirSync(path.join(uploads, '.git'), { recursive: true });
     fs.writeFileSync(path.join(uploads, '.git', 'config.png'), SECRET);
     fs.mkdirSync(path.join(uploads, 'sub'));
     fs.writeFileSync(path.join(uploads, 'sub', '.hidden.png'), SECRET);
@@ -110,7 +112,7 @@ describe('probes on the API', () => {
   let tables: unknown[];
   before(async () => {
     server = await startServer({ CONTACT_RATE_LIMIT: '0', COUNTER_RATE_LIMIT: '0' });
-    tables = tableNames(server.dataDir);
+    tables = await tableNames(server.dataDir);
   });
   after(() => server.close());
 
@@ -140,7 +142,7 @@ describe('probes on the API', () => {
       assert.deepEqual(click.json(), { ok: false }, id);
     }
     assert.deepEqual(await clicksOf(server.app), before);
-    assert.deepEqual(tableNames(server.dataDir), tables);
+    assert.deepEqual(await tableNames(server.dataDir), tables);
   });
 
   it('stores SQL sent as a contact message as plain text', async () => {
@@ -149,7 +151,7 @@ describe('probes on the API', () => {
     assert.equal(res.statusCode, 200);
     const stored = await storedMessages(server.dataDir);
     assert.deepEqual(stored[stored.length - 1], fields);
-    assert.deepEqual(tableNames(server.dataDir), tables);
+    assert.deepEqual(await tableNames(server.dataDir), tables);
   });
 
   const longPath = (n: number) => `/api/getList/${'x'.repeat(n)}`;
@@ -246,8 +248,12 @@ describe('the log', () => {
   it('of the real process never holds a contact message, whatever the answer', async () => {
     const dataDir = makeTempDir('probe-log');
     try {
-      await createDataDir(dataDir);
-      const server = await spawnServer({ dataDir, env: { CONTACT_RATE_LIMIT: '3' }, output: 'capture' });
+      await prepareDataDir(dataDir);
+      const server = await spawnServer({
+        dataDir,
+        env: { CONTACT_RATE_LIMIT: '3', ...(await databaseEnv(dataDir)) },
+        output: 'capture',
+      });
       const malformed = `/api/contact?name=${encodeStrict(secrets.name)}&message=${encodeStrict(secrets.message)}%E0%A4%A`;
       const statuses: number[] = [];
       try {
@@ -283,13 +289,11 @@ describe('the log', () => {
   it('of a failing write names the error, not the message', async () => {
     const server = await startServer({ CONTACT_RATE_LIMIT: '0' });
     try {
-      const db = new Sqlite(path.join(server.dataDir, DATABASE_FILE));
-      db.exec('DROP TABLE contact_messages');
-      db.close();
+      await withDatabase(server.dataDir, (db) => sql`drop table contact_messages`.execute(db));
       const res = await server.app.inject({ method: 'GET', url: contactUrl(secrets) });
       assert.equal(res.statusCode, 500);
       const log = server.logs.join('');
-      assert.match(log, /no such table/);
+      assert.match(log, NO_SUCH_TABLE);
       assertNoSecret(log);
     } finally {
       await server.close();

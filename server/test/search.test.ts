@@ -1,12 +1,10 @@
-import Sqlite from 'better-sqlite3';
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SearchResult, ServiceList, Services, type JsonObject } from '../../app/src/models';
 import { encodeStrict } from '../../app/src/api/address';
-import { DATABASE_FILE } from '../src/db/store';
 import { SEARCH_LIMIT } from '../src/search/query';
-import { getJson, startServer, withStore, type TestServer } from './helpers';
+import { getJson, startServer, type TestServer, withDatabase, withStore } from './helpers';
 
 let server: TestServer;
 
@@ -193,18 +191,12 @@ describe('GET /api/search after other writers change the content', () => {
   });
 
   it('follows renames and deletions made directly in the database, list entries going with their service', async () => {
-    const db = new Sqlite(path.join(own.dataDir, DATABASE_FILE));
-    try {
-      db.pragma('foreign_keys = ON');
-      db.prepare(`update services set name = 'Travel documents' where id = '2'`).run();
-      db.prepare(
-        `update service_entries set name = 'Renew a passport' where id = (
-        select id from service_entries where service_id = '2' and name = 'New passport')`,
-      ).run();
-      db.prepare(`delete from services where id = '5'`).run();
-    } finally {
-      db.close();
-    }
+    await withDatabase(own.dataDir, async (db) => {
+      await sql`update services set name = 'Travel documents' where id = '2'`.execute(db);
+      await sql`update service_entries set name = 'Renew a passport' where id = (
+        select id from service_entries where service_id = '2' and name = 'New passport')`.execute(db);
+      await sql`delete from services where id = '5'`.execute(db);
+    });
     assert.deepEqual(await find('passport'), ['entry Travel documents / Renew a passport']);
     assert.deepEqual(await find('travel'), ['service Travel documents']);
     assert.deepEqual(await find('vehicle'), []);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { rawGet, startServer, type TestServer } from './helpers';
+import { rawGet, startServer, tempDir, type TestServer } from './helpers';
 
 const SECRET = 'TOP-SECRET-CONTENT';
 
@@ -10,7 +10,9 @@ describe('uploads', () => {
   let server: TestServer;
   before(async () => {
     server = await startServer();
+    // Pictures are served from the database; files placed where they were once kept must never be.
     const uploads = path.join(server.dataDir, 'uploads');
+    fs.mkdirSync(uploads, { recursive: true });
     // Files a broken path check would hand out: beside uploads/, hidden inside it, and behind a link.
     fs.writeFileSync(path.join(server.dataDir, 'secret.png'), SECRET);
     fs.writeFileSync(path.join(server.dataDir, 'secret.txt'), SECRET);
@@ -72,4 +74,66 @@ describe('uploads', () => {
       assert.match(String(res.headers['content-type']), /^application\/json/);
     });
   }
+});
+
+describe('pictures kept in the database', () => {
+  it('takes the pictures of a data folder that kept them as files, regular picture files only', async () => {
+    const dataDir = tempDir('old-uploads');
+    const uploads = path.join(dataDir, 'uploads');
+    fs.mkdirSync(uploads, { recursive: true });
+    const own = Buffer.from('\x89PNG\r\n\x1a\nan operator replaced this one', 'latin1');
+    fs.writeFileSync(path.join(uploads, 'slide1.png'), own);
+    fs.writeFileSync(path.join(uploads, 'a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5.png'), own);
+    fs.writeFileSync(path.join(dataDir, 'outside.png'), SECRET);
+    fs.symlinkSync(path.join(dataDir, 'outside.png'), path.join(uploads, 'linked.png'));
+    fs.writeFileSync(path.join(uploads, 'notes.txt'), SECRET);
+    const server = await startServer({ DATA_DIR: dataDir });
+    try {
+      for (const name of ['slide1.png', 'a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5.png']) {
+        const res = await server.app.inject({ url: `/uploads/${name}` });
+        assert.equal(res.statusCode, 200, name);
+        assert.deepEqual(res.rawPayload, own, `${name}: the folder's file, not the demo picture`);
+      }
+      for (const name of ['linked.png', 'notes.txt']) {
+        assert.equal((await server.app.inject({ url: `/uploads/${name}` })).statusCode, 404, name);
+      }
+      // The next start finds them in the database: a file removed meanwhile is still served.
+      await server.app.close();
+      fs.rmSync(uploads, { recursive: true });
+      const again = await startServer({ DATA_DIR: dataDir });
+      try {
+        const res = await again.app.inject({ url: '/uploads/slide1.png' });
+        assert.deepEqual(res.rawPayload, own);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('marks an uploaded picture immutable (its name is its hash), a plain name for revalidation, and answers 304', async () => {
+    const dataDir = tempDir('immutable');
+    fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dataDir, 'uploads', 'a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5.png'),
+      Buffer.from('\x89PNG\r\n\x1a\n'),
+    );
+    const server = await startServer({ DATA_DIR: dataDir });
+    try {
+      const hashed = await server.app.inject({ url: '/uploads/a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5.png' });
+      assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
+      const plain = await server.app.inject({ url: '/uploads/slide1.png' });
+      assert.equal(plain.headers['cache-control'], 'public, max-age=3600');
+      const etag = String(plain.headers.etag);
+      const again = await server.app.inject({
+        url: '/uploads/slide1.png',
+        headers: { 'if-none-match': etag },
+      });
+      assert.equal(again.statusCode, 304);
+      assert.equal(again.rawPayload.length, 0);
+    } finally {
+      await server.close();
+    }
+  });
 });

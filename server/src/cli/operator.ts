@@ -52,7 +52,8 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const email = normaliseEmail(rawEmail);
-  const store = await Store.open(loadConfig().dataDir);
+  const config = loadConfig();
+  const store = await Store.open(config.dataDir, { databaseUrl: config.databaseUrl });
   const by = '(command line)';
   try {
     switch (command) {

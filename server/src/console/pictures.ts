@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Store } from '../db/store';
+import { PICTURE_FILE } from '../seed/pictures';
 import { ORIGIN_TOKEN } from '../db/schema';
 
 /** The box each kind of picture is shown in by the app; uploads are scaled down to fit inside it. */
@@ -50,7 +50,7 @@ const MAX_INPUT_PIXELS = 40_000_000;
  * (location, camera) and anything hidden beside the pixels. Stored under the hash of the result: a replaced
  * picture gets a new address, so no phone keeps showing the old one from its cache. Resolves with the file name.
  */
-export async function storePicture(uploadsDir: string, bytes: Buffer, kind: PictureKind): Promise<string> {
+export async function storePicture(store: Store, bytes: Buffer, kind: PictureKind): Promise<string> {
   const format = sniffPicture(bytes);
   if (format === undefined) throw new PictureError('The picture must be a PNG, JPEG or WebP file');
   const box = PICTURE_BOXES[kind];
@@ -70,13 +70,7 @@ export async function storePicture(uploadsDir: string, bytes: Buffer, kind: Pict
     throw new PictureError('The picture could not be read; it may be damaged');
   }
   const name = createHash('sha256').update(output).digest('hex').slice(0, 32) + EXTENSION[format];
-  const file = path.join(uploadsDir, name);
-  if (!fs.existsSync(file)) {
-    await fsp.mkdir(uploadsDir, { recursive: true });
-    const partial = `${file}.partial`;
-    await fsp.writeFile(partial, output);
-    await fsp.rename(partial, file);
-  }
+  await store.pictures.add(name, output);
   return name;
 }
 
@@ -102,13 +96,24 @@ export async function picturesInUse(store: Store): Promise<Set<string>> {
   return used;
 }
 
-const PICTURE_FILE = /^[^./\\][^/\\]*\.(?:png|jpe?g|webp|gif)$/i;
-
-/** Picture files in the uploads folder that no record names. */
-export async function unusedPictures(store: Store, uploadsDir: string): Promise<string[]> {
+/** Stored pictures that no record names. */
+export async function unusedPictures(store: Store): Promise<string[]> {
   const used = await picturesInUse(store);
-  const names = await fsp.readdir(uploadsDir).catch(() => [] as string[]);
-  return names.filter((n) => PICTURE_FILE.test(n) && !used.has(n)).sort();
+  return (await store.pictures.names()).filter((n) => !used.has(n));
+}
+
+/**
+ * Removes pictures from the database and any copy in the uploads folder a data folder once kept them in (which
+ * the next start would otherwise bring back).
+ */
+export async function removePictures(
+  store: Store,
+  uploadsDir: string,
+  names: readonly string[],
+): Promise<void> {
+  await store.pictures.remove(names);
+  for (const name of names)
+    if (PICTURE_FILE.test(name)) await fsp.rm(path.join(uploadsDir, name), { force: true });
 }
 
 export const uploadsLink = (name: string) => `${ORIGIN_TOKEN}/uploads/${name}`;

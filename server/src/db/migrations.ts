@@ -1,8 +1,12 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { bytesType, engineOf, generatedId } from './engine';
 import { instancesMigration } from './instances-migration';
 import { searchMigration } from './search-migration';
 
-/** Applied in name order; never edit one that has shipped, add the next. */
+/**
+ * Applied in name order; never change what one that has shipped does, add the next. Where the engines differ
+ * (generated keys, bytes, full-text search) a migration asks `engineOf(db)` and writes the same schema for each.
+ */
 const migrations: Record<string, Migration> = {
   '0001_content': {
     async up(db: Kysely<unknown>) {
@@ -71,7 +75,7 @@ const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('contact_messages')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(engineOf(db)))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('contact', 'text', (c) => c.notNull())
         .addColumn('message', 'text', (c) => c.notNull())
@@ -79,7 +83,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('installs')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(engineOf(db)))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
     },
@@ -88,7 +92,7 @@ const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('operators')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(engineOf(db)))
         .addColumn('email', 'text', (c) => c.notNull().unique())
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('admin', 'editor')`))
@@ -107,7 +111,7 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('console_sessions_seen').on('console_sessions').column('seen_at').execute();
       await db.schema
         .createTable('audit_log')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', generatedId(engineOf(db)))
         .addColumn('at', 'text', (c) => c.notNull())
         .addColumn('operator', 'text', (c) => c.notNull())
         .addColumn('action', 'text', (c) => c.notNull())
@@ -134,7 +138,18 @@ const migrations: Record<string, Migration> = {
     },
   },
   '0004_search': searchMigration,
-  '0005_instances': instancesMigration,
+  // Pictures live in the database, so that every server instance serves the same ones.
+  '0005_pictures': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('pictures')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('bytes', bytesType(engineOf(db)), (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0006_instances': instancesMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

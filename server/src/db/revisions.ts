@@ -1,8 +1,12 @@
 import { sql, type Kysely } from 'kysely';
+import { engineOf } from './engine';
 import type { Database } from './schema';
 
 /** The groups of content tables a cached reply is built from; each has its counter in `content_version`. */
 export type ContentGroup = 'services' | 'entries' | 'home';
+
+/** The channel a content change notifies on PostgreSQL, in the transaction that bumps its version. */
+export const CHANGE_CHANNEL = 'tarvona_content';
 
 /** A cheap sign that another connection committed something; what changed is then read from the version row. */
 export interface ChangeHint {
@@ -82,8 +86,12 @@ export class Revisions {
   }
 }
 
-/** Adds one to the groups' counters; run it inside the transaction of the change. */
+/**
+ * Adds one to the groups' counters; run it inside the transaction of the change. On PostgreSQL it also notifies
+ * the other instances, which PostgreSQL delivers when (and only if) the transaction commits.
+ */
 export async function bumpVersion(db: Kysely<Database>, groups: readonly ContentGroup[]): Promise<void> {
+  if (engineOf(db) === 'postgres') await sql`select pg_notify(${CHANGE_CHANNEL}, '')`.execute(db);
   await db
     .updateTable('content_version')
     .set((eb) => Object.fromEntries(groups.map((g) => [g, eb(g, '+', 1)])))

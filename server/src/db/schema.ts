@@ -110,6 +110,13 @@ export interface DailyClicksTable {
   clicks: number;
 }
 
+export interface PicturesTable {
+  /** The file name the app asks for under /uploads/; an upload's is the hash of its bytes. */
+  name: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 /** One committed batch's clicks on one service and day, until the rollup adds them to the counts. */
 export interface ClickEventsTable {
   id: string;
@@ -141,6 +148,7 @@ export interface Database {
   daily_clicks: DailyClicksTable;
   click_events: ClickEventsTable;
   content_version: ContentVersionTable;
+  pictures: PicturesTable;
 }
 
 export type Service = Selectable<ServicesTable>;

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { engineOf } from './engine';
 
 /**
  * The full-text index of service names and list entry names. `search_docs` gives every indexed row a stable
@@ -8,6 +9,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
  */
 export const searchMigration: Migration = {
   async up(db: Kysely<unknown>) {
+    if (engineOf(db) === 'postgres') return postgresSearch(db);
     await sql`create table search_docs (
       doc integer primary key,
       kind text not null check (kind in ('service', 'entry')),
@@ -52,3 +54,19 @@ export const searchMigration: Migration = {
     }
   },
 };
+
+/**
+ * On PostgreSQL the names are searched where they are: an expression index over each content table needs no
+ * triggers. `unaccent` is a trusted extension (the database's owner may create it); the index expression must be
+ * immutable, which `unaccent(text)` is not declared to be, so `tarvona_fold` names its dictionary and is.
+ */
+async function postgresSearch(db: Kysely<unknown>): Promise<void> {
+  await sql`create extension if not exists unaccent`.execute(db);
+  await sql`create function tarvona_fold(text) returns text
+    language sql immutable strict parallel safe
+    as $$ select lower(public.unaccent('public.unaccent'::regdictionary, $1)) $$`.execute(db);
+  for (const table of ['services', 'service_entries']) {
+    await sql`create index ${sql.raw(`${table}_search`)} on ${sql.raw(table)}
+      using gin (to_tsvector('simple', tarvona_fold(name)))`.execute(db);
+  }
+}

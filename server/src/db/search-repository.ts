@@ -59,26 +59,69 @@ export class SqliteSearch implements CatalogueSearch {
       order by (d.kind = 'entry'), h.score, s.position, s.id, e.position, e.id
       limit ${limit}
     `.execute(this.db);
-    return rows.map((r) => {
-      const service: Service = {
-        id: r.s_id,
-        name: r.s_name,
-        image: r.s_image,
-        type: r.s_type,
-        clicks: r.s_clicks,
-        link: r.s_link,
-        date_created: r.s_date_created,
-        position: r.s_position,
-      };
-      if (r.kind === 'service' || r.e_id === null) return { kind: 'service', service };
-      const entry: ServiceEntry = {
-        id: r.e_id,
-        service_id: r.s_id,
-        name: r.e_name ?? '',
-        link: r.e_link ?? '',
-        position: r.e_position ?? 0,
-      };
-      return { kind: 'entry', service, entry };
-    });
+    return rows.map(toHit);
+  }
+}
+
+function toHit(r: HitRow): SearchHit {
+  const service: Service = {
+    id: r.s_id,
+    name: r.s_name,
+    image: r.s_image,
+    type: r.s_type,
+    clicks: r.s_clicks,
+    link: r.s_link,
+    date_created: r.s_date_created,
+    position: r.s_position,
+  };
+  if (r.kind === 'service' || r.e_id === null) return { kind: 'service', service };
+  const entry: ServiceEntry = {
+    id: r.e_id,
+    service_id: r.s_id,
+    name: r.e_name ?? '',
+    link: r.e_link ?? '',
+    position: r.e_position ?? 0,
+  };
+  return { kind: 'entry', service, entry };
+}
+
+/** A word as a text-search query: plainto_tsquery reads it as text, never as query syntax. */
+const wordQuery = (word: string) => sql`plainto_tsquery('simple', tarvona_fold(${word}))`;
+
+/** The last word matches as a beginning; a word that folds to nothing adds no condition. */
+const prefixQuery = (word: string) =>
+  sql`(select case when p::text = '' then p else to_tsquery('simple', p::text || ':*') end from ${wordQuery(word)} p)`;
+
+/** Over the expression indexes of the content tables' names (see search-migration.ts). */
+export class PostgresSearch implements CatalogueSearch {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async search(terms: SearchTerms, limit: number): Promise<SearchHit[]> {
+    if (terms.words.length === 0) return [];
+    const last = terms.words.length - 1;
+    const query = sql.join(
+      terms.words.map((w, i) => (i === last ? prefixQuery(w) : wordQuery(w))),
+      sql` && `,
+    );
+    const vector = (name: string) => sql`to_tsvector('simple', tarvona_fold(${sql.ref(name)}))`;
+    const { rows } = await sql<HitRow>`
+      with q as (select ${query} as query),
+      hits as (
+        select 'service' as kind, s.id as service_id, null::text as entry_id, ts_rank(${vector('s.name')}, q.query) as score
+        from services s, q where ${vector('s.name')} @@ q.query
+        union all
+        select 'entry', e.service_id, e.id, ts_rank(${vector('e.name')}, q.query)
+        from service_entries e, q where ${vector('e.name')} @@ q.query
+      )
+      select h.kind, s.id as s_id, s.name as s_name, s.image as s_image, s.type as s_type, s.clicks as s_clicks,
+        s.link as s_link, s.date_created as s_date_created, s.position as s_position,
+        e.id as e_id, e.name as e_name, e.link as e_link, e.position as e_position
+      from hits h
+      join services s on s.id = h.service_id
+      left join service_entries e on e.id = h.entry_id
+      order by (h.kind = 'entry'), h.score desc, s.position, s.id, e.position, e.id
+      limit ${limit}
+    `.execute(this.db);
+    return rows.map(toHit);
   }
 }

@@ -1,22 +1,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { ClickBatcher, type CommitClicks } from './click-batcher';
 import { ClickRollup, ClicksRepository } from './clicks-repository';
 import { openSqlite, type Synchronous } from './connection';
-import { sqliteCoordination, type Coordination } from './coordination';
+import { coordinationFor, type Coordination } from './coordination';
 import { HomeRepository } from './home-repository';
 import { migrateToLatest } from './migrations';
 import { ContactRepository, InstallsRepository } from './reports-repository';
 import { Revisions, type ChangeHint } from './revisions';
 import type { Database } from './schema';
-import { SqliteSearch, type CatalogueSearch } from './search-repository';
+import { PostgresSearch, SqliteSearch, type CatalogueSearch } from './search-repository';
+import { engineOf, type Engine } from './engine';
+import { openPostgres } from './postgres';
+import { PictureCache, PicturesRepository } from './pictures-repository';
 import { ServicesRepository } from './services-repository';
 import { AuditRepository } from './audit-repository';
 import { OperatorsRepository } from './operators-repository';
 import { ConsoleSessionsRepository } from './sessions-repository';
 
 export const DATABASE_FILE = 'tarvona.sqlite';
+
+/** The advisory lock key of `exclusive` ("tarv" in ASCII); any fixed number other code does not take. */
+const EXCLUSIVE_LOCK = 0x74617276;
 
 /** Batches of clicks a process may have waiting at once on a commit made by another process, which groups them. */
 const COMMITS_IN_FLIGHT_ELSEWHERE = 4;
@@ -31,10 +37,15 @@ export interface InstanceOptions {
 interface Shared {
   revisions: Revisions;
   coordination: Coordination;
+  pictureCache: PictureCache;
   commitClicks?: CommitClicks;
+  /** PostgreSQL's connection settings, for a connection of its own that listens for changes. */
+  databaseUrl?: string;
 }
 
 export interface OpenOptions {
+  /** PostgreSQL's address; without it, the SQLite file in the data folder. */
+  databaseUrl?: string;
   /** Where click batches are committed; by default as events in this database, by this process. */
   commitClicks?: CommitClicks;
   /** SQLite's durability of a commit (default FULL). */
@@ -51,6 +62,8 @@ export class Store {
   readonly sessions: ConsoleSessionsRepository;
   readonly audit: AuditRepository;
   readonly search: CatalogueSearch;
+  readonly pictures: PicturesRepository;
+  readonly engine: Engine;
   /** Click events: recorded in batches, rolled up into the counts. */
   readonly clickEvents: ClicksRepository;
   /** Click reports, committed in batches. */
@@ -71,7 +84,9 @@ export class Store {
     this.operators = new OperatorsRepository(db);
     this.sessions = new ConsoleSessionsRepository(db);
     this.audit = new AuditRepository(db);
-    this.search = new SqliteSearch(db);
+    this.engine = engineOf(db);
+    this.search = this.engine === 'postgres' ? new PostgresSearch(db) : new SqliteSearch(db);
+    this.pictures = new PicturesRepository(db, shared.pictureCache);
     this.clickEvents = new ClicksRepository(db, this.revisions, shared.coordination);
     this.clicks =
       shared.commitClicks === undefined
@@ -79,18 +94,27 @@ export class Store {
         : new ClickBatcher(shared.commitClicks, COMMITS_IN_FLIGHT_ELSEWHERE);
   }
 
-  /** Opens (creating if needed) the database in dataDir and brings its schema up to date. */
+  /**
+   * Opens the database and brings its schema up to date: PostgreSQL at databaseUrl when given, else the SQLite
+   * file in dataDir (created if needed). Several instances may do this at once: the migrator takes a lock.
+   */
   static async open(dataDir: string, options: OpenOptions = {}): Promise<Store> {
+    // The folder also holds the console's session key, whichever engine holds the data.
     fs.mkdirSync(dataDir, { recursive: true });
-    const db = openSqlite(path.join(dataDir, DATABASE_FILE), options.synchronous);
+    const db =
+      options.databaseUrl !== undefined
+        ? openPostgres(options.databaseUrl).db
+        : openSqlite(path.join(dataDir, DATABASE_FILE), options.synchronous);
     try {
       await migrateToLatest(db);
       const revisions = new Revisions(db);
       await revisions.refresh();
       return new Store(db, {
         revisions,
-        coordination: sqliteCoordination,
+        coordination: coordinationFor(engineOf(db)),
+        pictureCache: new PictureCache(),
         commitClicks: options.commitClicks,
+        databaseUrl: options.databaseUrl,
       });
     } catch (error) {
       await db.destroy();
@@ -104,7 +128,9 @@ export class Store {
    */
   startInstance(options: InstanceOptions): void {
     if (this.rollup !== undefined) return;
-    this.hint = this.shared.coordination.changeHint(this.db);
+    this.hint = this.shared.coordination.changeHint(this.db, this.shared.databaseUrl, (error) =>
+      options.onError(error, 'listening for changes'),
+    );
     this.revisions.watch(this.hint, (error) => options.onError(error, 'reading the content version'));
     this.rollup = new ClickRollup(this.clickEvents, options.clickRollupMs, (error) =>
       options.onError(error, 'rolling up clicks'),
@@ -128,6 +154,18 @@ export class Store {
     // A content change in it bumped the version row; this instance serves the change at once.
     await this.revisions.refresh();
     return result;
+  }
+
+  /**
+   * Like transaction, and no other instance runs an exclusive transaction at the same time: for work that
+   * reads and then writes on what it read (seeding an empty database) while several instances start.
+   */
+  exclusive<T>(fn: (store: Store) => Promise<T>): Promise<T> {
+    return this.transaction(async (store) => {
+      if (this.engine === 'postgres')
+        await sql`select pg_advisory_xact_lock(${EXCLUSIVE_LOCK})`.execute(store.db);
+      return fn(store);
+    });
   }
 
   async close(): Promise<void> {

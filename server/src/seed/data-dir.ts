@@ -1,14 +1,15 @@
 import path from 'node:path';
 import { Store } from '../db/store';
 import { DEMO_PICTURES, seedCatalogue, seedDemo } from './demo';
-import { writeMissingPictures } from './pictures';
+import { addMissingPictures, importPictureFiles } from './pictures';
 
 export const uploadsDirOf = (dataDir: string) => path.join(dataDir, 'uploads');
 
 /** Schema, demo content on an empty database, and any missing demo picture. Safe to run on every start. */
 export async function prepareContent(store: Store, dataDir: string): Promise<{ seeded: boolean }> {
   const seeded = await seedDemo(store);
-  writeMissingPictures(uploadsDirOf(dataDir), DEMO_PICTURES);
+  await importPictureFiles(store, uploadsDirOf(dataDir));
+  await addMissingPictures(store, DEMO_PICTURES);
   return { seeded };
 }
 
@@ -16,8 +17,11 @@ export async function prepareContent(store: Store, dataDir: string): Promise<{ s
  * Creates a ready data folder. With services, generated services are added on a fresh database until the
  * catalogue holds that many in all.
  */
-export async function createDataDir(dir: string, options: { services?: number } = {}): Promise<void> {
-  const store = await Store.open(dir);
+export async function createDataDir(
+  dir: string,
+  options: { services?: number; databaseUrl?: string } = {},
+): Promise<void> {
+  const store = await Store.open(dir, { databaseUrl: options.databaseUrl });
   try {
     const { seeded } = await prepareContent(store, dir);
     const missing = (options.services ?? 0) - (await store.services.count());

@@ -266,7 +266,8 @@ export const DEMO_PICTURES: Record<string, () => Buffer> = {
 
 /** Fills an empty database with the demo content; a database that holds any content is left untouched. */
 export async function seedDemo(store: Store): Promise<boolean> {
-  return store.transaction(async (tx) => {
+  // Exclusive: instances starting together on one empty database would otherwise all seed it.
+  return store.exclusive(async (tx) => {
     if ((await tx.services.count()) > 0 || (await tx.home.ads()) !== undefined) return false;
     await tx.services.insert(
       SERVICES.map((s, i): NewService => ({
@@ -317,7 +318,7 @@ export async function seedDemo(store: Store): Promise<boolean> {
 export async function seedCatalogue(store: Store, count: number): Promise<void> {
   const pages = Object.keys(DEMO_PAGES);
   const start = Date.UTC(2020, 0, 1);
-  await store.transaction(async (tx) => {
+  await store.exclusive(async (tx) => {
     const offset = await tx.services.count();
     const services: NewService[] = [];
     const entries: ServiceEntry[] = [];

@@ -1,5 +1,6 @@
-import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
+import type { Store } from '../db/store';
 import { GLYPH_HEIGHT, drawText, textWidth, wrapText } from './font';
 import { Canvas, type Rgb } from './canvas';
 
@@ -258,15 +259,36 @@ export function promotionPicture(from: Rgb, to: Rgb, text: PictureText): Buffer 
   return c.png();
 }
 
-/** Writes each picture whose file is missing; existing files (perhaps replaced on purpose) are left alone. */
-export function writeMissingPictures(uploadsDir: string, pictures: Record<string, () => Buffer>): void {
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  for (const [name, draw] of Object.entries(pictures)) {
+/** Stores each picture the database lacks; one it holds (perhaps replaced on purpose) is left alone. */
+export async function addMissingPictures(
+  store: Store,
+  pictures: Record<string, () => Buffer>,
+): Promise<void> {
+  const held = new Set(await store.pictures.names());
+  for (const [name, draw] of Object.entries(pictures))
+    if (!held.has(name)) await store.pictures.add(name, draw());
+}
+
+/** The files a picture name may have: no hidden file, no folder, a picture's extension. */
+export const PICTURE_FILE = /^[^./\\][^/\\]*\.(?:png|jpe?g|webp|gif)$/i;
+/** Larger files are no picture the console could have stored. */
+const MAX_PICTURE_FILE = 20 * 1024 * 1024;
+
+/**
+ * Pictures were once kept as files in the data folder's uploads/; a data folder from then has them moved into
+ * the database at start. Only regular files (never a link) with a picture's name are taken; the files stay.
+ */
+export async function importPictureFiles(store: Store, uploadsDir: string): Promise<number> {
+  const names = await fsp.readdir(uploadsDir).catch(() => [] as string[]);
+  const held = new Set(await store.pictures.names());
+  let imported = 0;
+  for (const name of names) {
+    if (!PICTURE_FILE.test(name) || held.has(name)) continue;
     const file = path.join(uploadsDir, name);
-    if (fs.existsSync(file)) continue;
-    // Written aside and renamed into place: a start cut short leaves no half-written picture to be kept later.
-    const partial = `${file}.partial`;
-    fs.writeFileSync(partial, draw());
-    fs.renameSync(partial, file);
+    const stat = await fsp.lstat(file).catch(() => undefined);
+    if (stat === undefined || !stat.isFile() || stat.size > MAX_PICTURE_FILE) continue;
+    await store.pictures.add(name, await fsp.readFile(file));
+    imported++;
   }
+  return imported;
 }

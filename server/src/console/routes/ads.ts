@@ -22,7 +22,7 @@ const EMPTY: AdsChange = {
   delay: '0',
 };
 
-export async function adsRoutes(app: FastifyInstance, { store, uploadsDir }: ConsoleContext) {
+export async function adsRoutes(app: FastifyInstance, { store }: ConsoleContext) {
   const current = async () => {
     const ads = await store.home.ads();
     if (ads === undefined) return EMPTY;
@@ -110,7 +110,7 @@ export async function adsRoutes(app: FastifyInstance, { store, uploadsDir }: Con
         return kept;
       }
       try {
-        return uploadsLink(await storePicture(uploadsDir, upload, kind));
+        return uploadsLink(await storePicture(store, upload, kind));
       } catch (error) {
         if (!(error instanceof PictureError)) throw error;
         errors[field] = error.message;

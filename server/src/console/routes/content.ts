@@ -5,9 +5,7 @@ import { audited, done, page, type ConsoleContext, type Section } from '../conte
 import { codePoints, file, formOf, text, type FieldErrors, type FormBody } from '../forms';
 import { clientOrigin } from '../http';
 import { LINK_RULE_MESSAGE, shownLink, storedLink } from '../links';
-import { PictureError, storePicture, unusedPictures, type PictureKind } from '../pictures';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
+import { PictureError, removePictures, storePicture, unusedPictures, type PictureKind } from '../pictures';
 
 type Kind = 'text' | 'textarea' | 'type' | 'link' | 'picture' | 'position';
 
@@ -300,7 +298,7 @@ async function parseForm(
       else values.image = (current as Service).image;
     } else if (Object.keys(errors).length === 0) {
       try {
-        values.image = await storePicture(context.uploadsDir, upload, resource.picture);
+        values.image = await storePicture(context.store, upload, resource.picture);
       } catch (error) {
         if (!(error instanceof PictureError)) throw error;
         errors.picture = error.message;
@@ -493,13 +491,13 @@ export async function contentRoutes(app: FastifyInstance, context: ConsoleContex
     page(request, reply, 'pictures', {
       title: 'Unused pictures',
       section: 'pictures',
-      names: await unusedPictures(context.store, context.uploadsDir),
+      names: await unusedPictures(context.store),
     }),
   );
 
   app.post('/pictures/delete', async (request, reply) => {
     const body = formOf(request.body);
-    const unused = new Set(await unusedPictures(context.store, context.uploadsDir));
+    const unused = new Set(await unusedPictures(context.store));
     const requested = body.name;
     const names = (Array.isArray(requested) ? requested : [requested]).filter(
       (n): n is string => typeof n === 'string' && unused.has(n),
@@ -509,8 +507,8 @@ export async function contentRoutes(app: FastifyInstance, context: ConsoleContex
       context.store,
       request,
       { action: 'picture.delete', target: `${names.length} pictures`, detail: names.slice(0, 50) },
-      async () => {
-        for (const name of names) await fsp.rm(path.join(context.uploadsDir, name), { force: true });
+      async (tx) => {
+        await removePictures(tx, context.uploadsDir, names);
       },
     );
     return done(
