@@ -10,7 +10,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
+import { startCluster } from '../server/test/support/postgres-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const harness = await tsImport('../server/support/crash-harness.ts', import.meta.url);
@@ -261,20 +263,21 @@ async function scaling() {
     { name: 'SQLite', env: {} },
     { name: 'SQLite, synchronous NORMAL', env: { SQLITE_SYNCHRONOUS: 'NORMAL' } },
   ];
-  const postgres = await harness.postgresForBench?.();
+  const postgres = await postgresForBench();
   if (postgres === undefined)
     console.log('  (PostgreSQL: not measured: no DATABASE_URL and no local PostgreSQL)');
-  else engines.push({ name: 'PostgreSQL', env: postgres.env, reset: postgres.reset });
+  else engines.push({ name: `PostgreSQL (${postgres.where})`, env: {}, database: postgres.database });
   try {
     for (const engine of engines) {
       const rows = [];
       for (const workers of CONCURRENCIES) {
         const dataDir = path.join(work, `scaling-${engine.name}-${workers}`);
-        await engine.reset?.();
-        await createDataDir(dataDir);
+        const env = { ...engine.env, ...(await engine.database?.()) };
+        await createDataDir(dataDir, { databaseUrl: env.DATABASE_URL });
         const ours = await harness.spawnServer({
           dataDir,
-          env: { ...engine.env, WEB_CONCURRENCY: String(workers), COUNTER_RATE_LIMIT: '0' },
+          env: { ...env, WEB_CONCURRENCY: String(workers), COUNTER_RATE_LIMIT: '0' },
+          readyTimeoutMs: 60_000,
         });
         running.add(ours);
         try {
@@ -299,9 +302,46 @@ async function scaling() {
   }
 }
 
+/**
+ * PostgreSQL for the bench: DATABASE_URL as given (every run on that database), or a throw-away local cluster with
+ * PostgreSQL's durable defaults (fsync and synchronous commits on) and a fresh database per run.
+ */
+async function postgresForBench() {
+  const given = process.env.DATABASE_URL;
+  if (given !== undefined && given !== '') {
+    return { where: 'DATABASE_URL', database: async () => ({ DATABASE_URL: given }), stop: () => undefined };
+  }
+  let cluster;
+  try {
+    cluster = await startCluster({ durable: true });
+  } catch (error) {
+    if (String(error.message).startsWith('PostgreSQL is not installed')) return undefined;
+    throw error;
+  }
+  let n = 0;
+  return {
+    where: 'local, fsync on',
+    async database() {
+      const name = `tarvona_bench_${process.pid}_${++n}`;
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      try {
+        await admin.query(`create database ${name}`);
+      } finally {
+        await admin.end();
+      }
+      const url = new URL(cluster.url);
+      url.pathname = `/${name}`;
+      return { DATABASE_URL: url.toString() };
+    },
+    stop: () => cluster.stop(),
+  };
+}
+
 function printScaling(engine, rows) {
   const one = rows.find((r) => r.workers === 1);
-  console.log(`  ${engine.padEnd(10)}  workers    reads/s  p99 ms  × one    clicks/s  p99 ms  × one`);
+  console.log(`  ${engine}`);
+  console.log('              workers    reads/s  p99 ms  × one    clicks/s  p99 ms  × one');
   for (const r of rows) {
     console.log(
       `  ${''.padEnd(10)}  ${String(r.workers).padStart(7)}  ${fmt(r.reads.rps).padStart(9)}  ${fmt(r.reads.p99, 2).padStart(6)}  ${fmt(r.reads.rps / one.reads.rps, 2).padStart(5)}  ${fmt(r.clicks.rps).padStart(10)}  ${fmt(r.clicks.p99, 2).padStart(6)}  ${fmt(r.clicks.rps / one.clicks.rps, 2).padStart(5)}${r.reads.errors + r.clicks.errors > 0 ? `  (errors: ${r.reads.errors + r.clicks.errors})` : ''}`,

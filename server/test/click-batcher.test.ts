@@ -46,10 +46,7 @@ describe('the click batcher', () => {
     try {
       await prepareDataDir(dataDir);
       // Counted or still waiting for the rollup: either way stored.
-      const stored = (s: Store) =>
-        Promise.all([s.services.byId('1'), s.clickEvents.pending()]).then(
-          ([service, pending]) => (service?.clicks ?? 0) + (pending.get('1') ?? 0),
-        );
+      const stored = async (s: Store) => (await s.clickEvents.stored()).get('1') ?? 0;
       const before = await withStore(dataDir, stored);
       const store = await Store.open(dataDir, { databaseUrl: await databaseUrlOf(dataDir) });
       const clicks = Array.from({ length: 5 }, () => store.clicks.add('1'));

@@ -20,15 +20,11 @@ interface Snapshot {
 }
 
 async function snapshot(store: Store): Promise<Snapshot> {
-  const [services, pending, messages] = await Promise.all([
-    store.services.list(),
-    store.clickEvents.pending(),
-    store.contacts.list(),
-  ]);
+  const [clicks, messages] = await Promise.all([store.clickEvents.stored(), store.contacts.list()]);
   const counts = new Map<string, number>();
   for (const m of messages) counts.set(m.message, (counts.get(m.message) ?? 0) + 1);
   return {
-    clicks: new Map(services.map((s) => [s.id, s.clicks + (pending.get(s.id) ?? 0)])),
+    clicks,
     messages: counts,
   };
 }

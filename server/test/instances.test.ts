@@ -28,10 +28,7 @@ async function within(limitMs: number, check: () => Promise<boolean>): Promise<n
 }
 
 /** Clicks stored for each service: counted, or recorded and waiting for the rollup. */
-const storedClicks = (store: Store) =>
-  Promise.all([store.services.list(), store.clickEvents.pending()]).then(
-    ([services, pending]) => new Map(services.map((s) => [s.id, s.clicks + (pending.get(s.id) ?? 0)])),
-  );
+const storedClicks = (store: Store) => store.clickEvents.stored();
 
 const sumOf = (map: Map<string, number>) => [...map.values()].reduce((a, b) => a + b, 0);
 

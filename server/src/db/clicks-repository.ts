@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import type { Coordination } from './coordination';
+import { engineOf } from './engine';
 import { bumpVersion, type Revisions } from './revisions';
 import type { Database } from './schema';
 
@@ -19,6 +20,9 @@ const eventId = () =>
 
 /** Events a rollup transaction takes at most; a longer backlog is taken in several. */
 const ROLLUP_BATCH = 10_000;
+/** Services per INSERT of a batch on PostgreSQL, under its bound-parameter limit. */
+const INSERT_CHUNK = 1000;
+
 interface EventValues {
   event: string;
   service: string;
@@ -76,18 +80,42 @@ export class ClicksRepository {
 
   /** Stores the counts as events, all or none; resolves with the ids that named a service. */
   async record(counts: ReadonlyMap<string, number>): Promise<Set<string>> {
-    const insert = (this.insertEvent ??= recordStatement(this.db));
-    const write = async (db: Kysely<Database>) => {
-      const known = new Set<string>();
-      const day = today();
-      // One statement per service inserts its event only when the service exists; compiled once, so that a
-      // batch costs a bind-and-step per service rather than building and preparing SQL.
-      for (const [id, n] of counts) {
-        const result = await db.executeQuery(insert({ event: eventId(), service: id, day, clicks: n }));
-        if ((result.numAffectedRows ?? 0n) > 0n) known.add(id);
-      }
-      return known;
-    };
+    const day = today();
+    const write =
+      engineOf(this.db) === 'postgres'
+        ? // A round trip costs more than a statement here: the whole batch in one, with the ids that matched.
+          async (db: Kysely<Database>) => {
+            const known = new Set<string>();
+            const ids = [...counts.keys()];
+            for (let i = 0; i < ids.length; i += INSERT_CHUNK) {
+              const rows = sql.join(
+                ids
+                  .slice(i, i + INSERT_CHUNK)
+                  .map(
+                    (id) =>
+                      sql`(cast(${eventId()} as text), cast(${id} as text), cast(${day} as text), cast(${counts.get(id)} as integer))`,
+                  ),
+              );
+              const { rows: inserted } = await sql<{ service_id: string }>`insert into click_events
+                (id, service_id, day, clicks)
+                select v.column1, s.id, v.column3, v.column4 from (values ${rows}) v
+                join services s on s.id = v.column2
+                returning service_id`.execute(db);
+              for (const row of inserted) known.add(row.service_id);
+            }
+            return known;
+          }
+        : // One statement per service, compiled once: a batch costs a bind-and-step per service rather than
+          // building and preparing SQL, which on SQLite is most of the work.
+          async (db: Kysely<Database>) => {
+            const insert = (this.insertEvent ??= recordStatement(this.db));
+            const known = new Set<string>();
+            for (const [id, n] of counts) {
+              const result = await db.executeQuery(insert({ event: eventId(), service: id, day, clicks: n }));
+              if ((result.numAffectedRows ?? 0n) > 0n) known.add(id);
+            }
+            return known;
+          };
     return this.db.isTransaction ? write(this.db) : this.db.transaction().execute(write);
   }
 
@@ -152,6 +180,31 @@ export class ClicksRepository {
     }
     if (counted > 0) await this.revisions.refresh();
     return counted;
+  }
+
+  /**
+   * Every stored click per service: counted, or recorded and waiting for the rollup. One statement, so that a
+   * rollup committing meanwhile cannot be seen half (after it on one side, before it on the other).
+   */
+  async stored(): Promise<Map<string, number>> {
+    const rows = await this.db
+      .selectFrom('services as s')
+      .select((eb) => [
+        's.id',
+        eb(
+          's.clicks',
+          '+',
+          eb.fn.coalesce(
+            eb
+              .selectFrom('click_events as e')
+              .select((e) => e.fn.sum<number>('e.clicks').as('n'))
+              .whereRef('e.service_id', '=', 's.id'),
+            eb.lit(0),
+          ),
+        ).as('clicks'),
+      ])
+      .execute();
+    return new Map(rows.map((r) => [r.id, Number(r.clicks)]));
   }
 
   /** Clicks recorded and not yet rolled up, per service. */

@@ -24,8 +24,8 @@ export const DATABASE_FILE = 'tarvona.sqlite';
 /** The advisory lock key of `exclusive` ("tarv" in ASCII); any fixed number other code does not take. */
 const EXCLUSIVE_LOCK = 0x74617276;
 
-/** Batches of clicks a process may have waiting at once on a commit made by another process, which groups them. */
-const COMMITS_IN_FLIGHT_ELSEWHERE = 4;
+/** Batches of clicks a process may have waiting on their commits at once, where more than one can be under way. */
+const COMMITS_IN_FLIGHT = 4;
 
 /** What a serving instance runs beside its requests: following other instances' changes, rolling up clicks. */
 export interface InstanceOptions {
@@ -88,10 +88,15 @@ export class Store {
     this.search = this.engine === 'postgres' ? new PostgresSearch(db) : new SqliteSearch(db);
     this.pictures = new PicturesRepository(db, shared.pictureCache);
     this.clickEvents = new ClicksRepository(db, this.revisions, shared.coordination);
+    // One transaction at a time on SQLite's one connection; a pool of them (PostgreSQL), or a process that groups
+    // the batches it is sent, takes several.
     this.clicks =
-      shared.commitClicks === undefined
-        ? new ClickBatcher((counts) => this.clickEvents.record(counts))
-        : new ClickBatcher(shared.commitClicks, COMMITS_IN_FLIGHT_ELSEWHERE);
+      shared.commitClicks !== undefined
+        ? new ClickBatcher(shared.commitClicks, COMMITS_IN_FLIGHT)
+        : new ClickBatcher(
+            (counts) => this.clickEvents.record(counts),
+            shared.coordination.singleWriter ? 1 : COMMITS_IN_FLIGHT,
+          );
   }
 
   /**
