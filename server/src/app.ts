@@ -97,11 +97,11 @@ export function storeOf(app: FastifyInstance): Store {
   return store;
 }
 
-/** Opens the data folder (creating its content when empty) and registers every route. Does not listen. */
-export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
+/** Opens the configured database and prepares its content: schema, demo content when empty, first operator. */
+export async function openStore(config: Config, commitClicks?: CommitClicks): Promise<Store> {
   const store = await Store.open(config.dataDir, {
     databaseUrl: config.databaseUrl,
-    commitClicks: options.commitClicks,
+    commitClicks,
     synchronous: config.sqliteSynchronous,
   });
   try {
@@ -111,6 +111,12 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     await store.close();
     throw error;
   }
+  return store;
+}
+
+/** Opens the data folder (creating its content when empty) and registers every route. Does not listen. */
+export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const store = await openStore(config, options.commitClicks);
 
   // The router would answer 404 to a long parameter; let any that fits in a request line through, so that
   // validation answers an over-long id with 400.

@@ -1,11 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
+import { openStore } from './app';
 import type { Config } from './config';
-import { ensureFirstOperator } from './console/operators';
 import { CLICKS_VIA_PRIMARY, commitForWorkers } from './cluster-clicks';
-import { Store } from './db/store';
 import { terminalLine } from './http/terminal-log';
-import { prepareContent } from './seed/data-dir';
 
 /** A worker that ends sooner than this after its start is failing at start: it is restarted after RESTART_DELAY_MS. */
 const EARLY_EXIT_MS = 5_000;
@@ -32,17 +30,7 @@ function addressText(address: { address: string; port: number }): string {
  * every worker cleanly (each finishes its requests and commits its pending clicks) and then this process.
  */
 export async function runPrimary(config: Config): Promise<void> {
-  const store = await Store.open(config.dataDir, {
-    databaseUrl: config.databaseUrl,
-    synchronous: config.sqliteSynchronous,
-  });
-  try {
-    await prepareContent(store, config.dataDir);
-    if (config.firstOperator !== undefined) await ensureFirstOperator(store, config.firstOperator);
-  } catch (error) {
-    await store.close();
-    throw error;
-  }
+  const store = await openStore(config);
   // Kept open while the workers run when they commit their clicks through this process.
   const writer = store.singleWriter
     ? commitForWorkers((counts) => store.clickEvents.record(counts))
