@@ -39,6 +39,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The app's build configuration (Metro, Babel) is CommonJS, read by Node.
+    files: ['app/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // The console's scripts run in the browser; uPlot is loaded beside them.
     files: ['server/src/console/public/**/*.js'],
     languageOptions: { globals: { ...globals.browser, uPlot: 'readonly' } },

@@ -50,6 +50,10 @@ function appLinkHost(): string | undefined {
   }
 }
 const host = appLinkHost();
+const APP_SCHEME = 'tarvona';
+
+/** The addresses a phone hands to the app; the app's navigation reads them from `extra`, so the two agree. */
+export const linkPrefixes = [`${APP_SCHEME}://`, ...(host ? [`https://${host}`] : [])];
 
 const TRACKING_TEXT =
   'Tarvona shows ads. Allowing tracking lets the ad network show ads that suit you; without it, you see ads that are not personalised.';
@@ -89,7 +93,7 @@ const config: ExpoConfig = {
   orientation: 'default',
   icon: './assets/store/icon.png',
   userInterfaceStyle: 'light',
-  scheme: 'tarvona',
+  scheme: APP_SCHEME,
   android: {
     package: 'com.velmora.tarvona',
     adaptiveIcon: { foregroundImage: './assets/store/adaptive-icon.png', backgroundColor: '#19A111' },
@@ -162,6 +166,7 @@ const config: ExpoConfig = {
   ],
   // Also read by the react-native-google-mobile-ads config plugin in older setups.
   extra: {
+    linkPrefixes,
     'react-native-google-mobile-ads': { android_app_id: admobAndroidAppId, ios_app_id: admobIosAppId },
   },
 };

@@ -1,5 +1,5 @@
-// Where the web bundle's weight is: every file of `_expo/static/js/web`, raw and gzipped, and for the file that
-// index.html loads first, the bytes per npm package (and the app's own sources) read back through its source
+// Where the web bundle's weight is: every file of `_expo/static/js/web`, raw and gzipped, and for the files that
+// index.html loads (the first chunk), the bytes per npm package (and the app's own sources) read back through its source
 // map. Run alone on a build made with source maps: `node bench/bundle-size.mjs <web build folder>`; the
 // first-tile bench prints the same.
 import fs from 'node:fs';
@@ -80,7 +80,26 @@ export function bundleReport(webDir) {
     }
     return { name, raw, gzipped, first: indexHtml.includes(name), packages };
   });
-  return { files, first: files.find((f) => f.first) };
+  return { files, first: firstLoad(files.filter((f) => f.first)) };
+}
+
+/**
+ * What index.html loads before the app can start, as one: the entry bundle and the small chunks Metro splits off
+ * beside it (its runtime, the modules shared with the bundles loaded later), each sent on its own, so their
+ * gzipped sizes add up.
+ */
+function firstLoad(loaded) {
+  if (loaded.length === 0) return undefined;
+  const packages = new Map();
+  for (const f of loaded)
+    for (const [pkg, bytes] of f.packages) packages.set(pkg, (packages.get(pkg) ?? 0) + bytes);
+  return {
+    name: loaded.map((f) => f.name).join(' + '),
+    raw: loaded.reduce((n, f) => n + f.raw, 0),
+    gzipped: loaded.reduce((n, f) => n + f.gzipped, 0),
+    first: true,
+    packages,
+  };
 }
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
@@ -108,7 +127,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.log(`${f.name}  ${kb(f.raw)} raw, ${kb(f.gzipped)} gzipped${f.first ? '  (loaded first)' : ''}`);
   }
   if (first !== undefined && first.packages.size > 0) {
-    console.log(`\nthe first chunk by package (${first.name}):`);
+    console.log(`\nthe first chunk, ${kb(first.gzipped)} gzipped, by package (${first.name}):`);
     for (const line of breakdownLines(first, 30)) console.log(`  ${line}`);
   } else if (first !== undefined) {
     console.log('\n(no source map next to the first chunk: build with --source-maps for a breakdown)');

@@ -15,14 +15,18 @@ import { AppServicesProvider, type AppServices } from './app-context';
 import { loadConfig } from './config';
 import { logFailure } from './log';
 import { MyHomePage } from './home/MyHomePage';
+import { createLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
 import { withAdConsent } from './privacy/ad-consent';
-import { Contact } from './screens/Contact';
-import { Promotions } from './screens/Promotions';
-import { ServicesViewList } from './screens/ServicesViewList';
-import { Settings } from './screens/Settings';
-import { WebViewActivity } from './screens/web-view/WebViewActivity';
+import {
+  Contact,
+  MyServices,
+  Promotions,
+  ServicesViewList,
+  Settings,
+  WebViewActivity,
+} from './screens/pages';
 import { Constants, PRODUCT_SANS, paperTheme } from './theme';
 import { isWeb } from './platform/is-web';
 
@@ -36,6 +40,7 @@ export function createAppServices(): AppServices {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const linking = createLinking();
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -82,7 +87,11 @@ export function MyApp({ services }: { services: AppServices }) {
         <AppServicesProvider value={services}>
           <PaperProvider theme={paperTheme}>
             <StatusBar style="light" />
-            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
               <DialogHost>
                 <Stack.Navigator
                   initialRouteName="Home"
@@ -94,6 +103,7 @@ export function MyApp({ services }: { services: AppServices }) {
                   <Stack.Screen name="Promotions" component={Promotions} />
                   <Stack.Screen name="Contact" component={Contact} />
                   <Stack.Screen name="Settings" component={Settings} />
+                  <Stack.Screen name="MyServices" component={MyServices} />
                 </Stack.Navigator>
               </DialogHost>
             </NavigationContainer>

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { BackendApi } from './api';
+import { KeptPagesProvider } from './my-services/use-kept-pages';
 import type { AppConfig } from './config';
 import type { Ports } from './platform/types';
 
@@ -12,8 +13,13 @@ export interface AppServices {
 
 const AppContext = createContext<AppServices | null>(null);
 
+/** The app services, and the saved and recent pages kept in their preferences. */
 export function AppServicesProvider({ value, children }: { value: AppServices; children: ReactNode }) {
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  return (
+    <AppContext.Provider value={value}>
+      <KeptPagesProvider preferences={value.ports.preferences}>{children}</KeptPagesProvider>
+    </AppContext.Provider>
+  );
 }
 
 /** The ports, the backend client and the settings, built once by the composition root. */

@@ -50,6 +50,17 @@ export const screens: readonly { name: string; reach: (page: Page) => Promise<vo
     },
   },
   {
+    name: 'My services',
+    reach: async (page) => {
+      await tile(page, 'Tax Portal').click();
+      await page.getByRole('button', { name: 'Save to My services' }).click();
+      await openDrawer(page);
+      await drawerEntry(page, 'My services').click();
+      await expect(screenTitle(page, 'My services')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Remove Tax Portal from saved' })).toBeVisible();
+    },
+  },
+  {
     name: 'promotions',
     reach: async (page) => {
       await openDrawer(page);

@@ -75,8 +75,8 @@ test('the settings switch turned off is still off when the screen is opened agai
   toggle = await openSettings();
   await expect(toggle).not.toBeChecked();
 
+  // A reload keeps the page, which reads the switch again.
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'All Services' })).toBeVisible();
-  toggle = await openSettings();
-  await expect(toggle).not.toBeChecked();
+  await expect(page.getByText('Push Notifications', { exact: true })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Push Notifications' })).not.toBeChecked();
 });

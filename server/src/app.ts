@@ -10,6 +10,7 @@ import { installRequestGuards } from './http/request-guards';
 import { terminalLine } from './http/terminal-log';
 import { apiRoutes } from './routes/api';
 import { demoSitesRoutes } from './routes/demo-sites';
+import { wellKnownRoutes } from './routes/well-known';
 import { uploadsRoutes } from './routes/uploads';
 import { FirstScreen } from './routes/first-screen';
 import { webHandler, webMethods } from './routes/web';
@@ -190,6 +191,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   await app.register(apiRoutes, { store, config });
   await app.register(uploadsRoutes, { store });
   await app.register(demoSitesRoutes);
+  await app.register(wellKnownRoutes, { config });
   await app.register(consolePlugin, {
     prefix: '/admin',
     store,

@@ -119,6 +119,35 @@ function configSchema(cwd: string) {
         unsetIsDefault,
         z.enum(['FULL', 'NORMAL'], { message: 'SQLITE_SYNCHRONOUS must be FULL or NORMAL' }).default('FULL'),
       ),
+      ANDROID_CERT_SHA256: z.preprocess(
+        unsetIsDefault,
+        z
+          .string()
+          .transform((text) => text.split(',').map((item) => item.trim().toUpperCase()))
+          .pipe(
+            z
+              .array(
+                z
+                  .string()
+                  .regex(
+                    /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+                    'ANDROID_CERT_SHA256 must list SHA-256 fingerprints (32 hex pairs joined by ":"), separated by commas',
+                  ),
+              )
+              .max(10, 'ANDROID_CERT_SHA256 may list at most 10 fingerprints'),
+          )
+          .optional(),
+      ),
+      APPLE_APP_ID: z.preprocess(
+        unsetIsDefault,
+        z
+          .string()
+          .regex(
+            /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/,
+            'APPLE_APP_ID must be a team id and a bundle id, e.g. ABCDE12345.com.velmora.tarvona',
+          )
+          .optional(),
+      ),
       SESSION_SECRET: z.preprocess(
         unsetIsDefault,
         z.string().min(32, 'SESSION_SECRET must have at least 32 characters').optional(),
@@ -170,6 +199,10 @@ function configSchema(cwd: string) {
       clickRollupMs: v.CLICK_ROLLUP_MS,
       /** FULL: a commit is on the disk before it is answered; NORMAL: it survives a crash of the server only. */
       sqliteSynchronous: v.SQLITE_SYNCHRONOUS,
+      /** The signing certificates whose Android builds open this host's addresses (app links). */
+      androidCertSha256: v.ANDROID_CERT_SHA256,
+      /** The iOS app that opens this host's addresses (associated domains). */
+      appleAppId: v.APPLE_APP_ID,
       /** Signs the console's session cookie; without it a key kept in the data folder is used. */
       sessionSecret: v.SESSION_SECRET,
     }));

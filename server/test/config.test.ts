@@ -26,6 +26,8 @@ describe('settings', () => {
       webConcurrency: 1,
       clickRollupMs: 2_000,
       sqliteSynchronous: 'FULL',
+      androidCertSha256: undefined,
+      appleAppId: undefined,
       sessionSecret: undefined,
     });
     assert.deepEqual(
@@ -57,6 +59,8 @@ describe('settings', () => {
       CLICK_ROLLUP_MS: '500',
       SQLITE_SYNCHRONOUS: 'NORMAL',
       DATABASE_URL: 'postgres://tarvona:secret@db.internal:5432/tarvona',
+      ANDROID_CERT_SHA256: 'ab:'.repeat(31) + 'ab',
+      APPLE_APP_ID: 'ABCDE12345.com.velmora.tarvona',
     };
     assert.deepEqual(loadConfig(env, '/srv'), {
       port: 9000,
@@ -78,6 +82,8 @@ describe('settings', () => {
       webConcurrency: 4,
       clickRollupMs: 500,
       sqliteSynchronous: 'NORMAL',
+      androidCertSha256: ['AB:'.repeat(31) + 'AB'],
+      appleAppId: 'ABCDE12345.com.velmora.tarvona',
       sessionSecret: 'x'.repeat(32),
     });
   });

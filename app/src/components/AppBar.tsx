@@ -120,6 +120,15 @@ export interface AppBarIconProps {
   size?: number;
   /** No ripple or press feedback. */
   noHighlight?: boolean;
+  /** A toggle: whether it is on, told to screen readers (a pressed button on the web, a checked toggle on phones). */
+  pressed?: boolean;
+}
+
+function toggleProps(pressed: boolean | undefined) {
+  if (pressed === undefined) return { accessibilityRole: 'button' as const };
+  return Platform.OS === 'web'
+    ? { accessibilityRole: 'button' as const, 'aria-pressed': pressed }
+    : { accessibilityRole: 'togglebutton' as const, accessibilityState: { checked: pressed } };
 }
 
 export function AppBarIcon({
@@ -129,10 +138,11 @@ export function AppBarIcon({
   color = colours.white,
   size = 24,
   noHighlight = false,
+  pressed,
 }: AppBarIconProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      {...toggleProps(pressed)}
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={4}

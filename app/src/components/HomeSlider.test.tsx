@@ -131,7 +131,10 @@ test.each([
   ['list', { name: 'ServicesViewList', params: { title: 'Tarvona', listId: 'link-2', appVersion: '1.0.3' } }],
   [
     'website',
-    { name: 'WebViewActivity', params: { title: 'Services', link: 'link-2', appVersion: '1.0.3' } },
+    {
+      name: 'WebViewActivity',
+      params: { source: 'slide', id: '2', title: 'Services', link: 'link-2', appVersion: '1.0.3' },
+    },
   ],
   ['List', { name: 'Home', params: undefined }],
   ['banner', { name: 'Home', params: undefined }],

@@ -13,6 +13,7 @@ import type { Slides } from '../models';
 import { useStackNavigation } from '../navigation';
 import { colours } from '../theme';
 import { TryAgain } from './TryAgain';
+import { SLIDE_WEB_TITLE } from '../api/find-by-id';
 
 const HEIGHT = 240;
 /** Share of the width the centred slide takes; its neighbours show at the sides. */
@@ -68,7 +69,13 @@ export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIG
     if (slide.type === 'list') {
       navigation.push('ServicesViewList', { title: 'Tarvona', listId: slide.link, appVersion });
     } else if (slide.type === 'website') {
-      navigation.push('WebViewActivity', { title: 'Services', link: slide.link, appVersion });
+      navigation.push('WebViewActivity', {
+        source: 'slide',
+        id: slide.id,
+        title: SLIDE_WEB_TITLE,
+        link: slide.link,
+        appVersion,
+      });
     }
   };
 

@@ -59,9 +59,9 @@ test('the header shows the version, the name and the note', async () => {
   expect(screen.getByText('We do not represent any government entity')).toBeOnTheScreen();
 });
 
-test('the six entries are buttons in their order', async () => {
+test('the seven entries are buttons in their order', async () => {
   await renderOpenDrawer();
-  const labels = ['Home', 'Promotions', 'Privacy Policy', 'Disclaimer', 'Contact Us', 'About'];
+  const labels = ['Home', 'Promotions', 'My services', 'Privacy Policy', 'Disclaimer', 'Contact Us', 'About'];
   const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
   expect(buttons.filter((label) => labels.includes(label))).toEqual(labels);
 });
@@ -82,6 +82,7 @@ test('"Home" of the home page\'s copy only closes the drawer', async () => {
 
 test.each([
   ['Promotions', 'Promotions'],
+  ['My services', 'MyServices'],
   ['Contact Us', 'Contact'],
 ])('"%s" closes the drawer and pushes %s with the version', async (entry, routeName) => {
   const { route, goBack } = await renderOpenDrawer();

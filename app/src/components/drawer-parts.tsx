@@ -12,6 +12,8 @@ import type { DrawerControls } from './DrawerScaffold';
 import type { MaterialIconName } from '../icons';
 import { ABOUT_MESSAGE, ABOUT_TITLE, DISCLAIMER_TEXT, PRIVACY_POLICY_TEXT } from './dialog-texts';
 
+export const MY_SERVICES_TITLE = 'My services';
+
 /** The leading icon of each entry, the same in every drawer. */
 export const DRAWER_ICONS = {
   home: 'person',
@@ -19,6 +21,7 @@ export const DRAWER_ICONS = {
   privacyPolicy: 'privacy-tip',
   disclaimer: 'info',
   contact: 'contact-page',
+  myServices: 'star',
   about: 'info-outline',
 } as const satisfies Record<string, MaterialIconName>;
 
@@ -117,6 +120,14 @@ export function DrawerEntries({
         onPress={() => {
           drawer.close();
           navigation.push('Promotions', { appVersion });
+        }}
+      />
+      <DrawerEntry
+        icon={DRAWER_ICONS.myServices}
+        label={MY_SERVICES_TITLE}
+        onPress={() => {
+          drawer.close();
+          navigation.push('MyServices', { appVersion });
         }}
       />
       <DrawerEntry

@@ -178,7 +178,13 @@ describe('tiles', () => {
     await fireEventAsync.press(tile('Taxes'));
     expect(home.route()).toEqual({
       name: 'WebViewActivity',
-      params: { title: 'Taxes', link: 'https://tax.example/', appVersion: '1.0.3' },
+      params: {
+        source: 'service',
+        id: '9',
+        title: 'Taxes',
+        link: 'https://tax.example/',
+        appVersion: '1.0.3',
+      },
     });
     await home.goBack();
 

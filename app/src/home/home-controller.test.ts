@@ -291,7 +291,7 @@ test('tap counts its taps: the third runs the gate (a custom ad here) and counti
   await flush();
   const opened: string[] = [];
   const actions = {
-    open: (destination: { params: { title: string } }) => opened.push(destination.params.title),
+    open: (destination: { params: { title?: string } }) => opened.push(destination.params.title ?? ''),
     reportClick: async () => undefined,
     openCustomInterstitial: () => ({}),
   };

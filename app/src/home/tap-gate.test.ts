@@ -55,7 +55,13 @@ test('counted taps open their service with its name, id or link and the version,
     { name: 'ServicesViewList', params: { title: 'Passport', listId: '7', appVersion: '1.0.3' } },
     {
       name: 'WebViewActivity',
-      params: { title: 'Taxes', link: 'https://tax.example/', appVersion: '1.0.3' },
+      params: {
+        source: 'service',
+        id: '9',
+        title: 'Taxes',
+        link: 'https://tax.example/',
+        appVersion: '1.0.3',
+      },
     },
   ]);
   expect(g.reported).toEqual(['7', '9']);
@@ -156,7 +162,7 @@ test('a custom ad that could not load hands back the tap: the tapped service ope
   openTapped?.();
   expect(g.opened[2]).toEqual({
     name: 'WebViewActivity',
-    params: { title: 'Taxes', link: 'https://tax.example/', appVersion: '1.0.3' },
+    params: { source: 'service', id: '9', title: 'Taxes', link: 'https://tax.example/', appVersion: '1.0.3' },
   });
   expect(g.reported).toEqual(['7', '7', '9']);
   expect(g.state.clickCount).toBe(0);

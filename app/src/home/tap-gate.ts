@@ -37,7 +37,10 @@ function destinationOf(service: Services, appVersion: string): ServiceDestinatio
   }
   if (service.type === 'website') {
     return service.link
-      ? { name: 'WebViewActivity', params: { title, link: service.link, appVersion } }
+      ? {
+          name: 'WebViewActivity',
+          params: { source: 'service', id: service.id, title, link: service.link, appVersion },
+        }
       : undefined;
   }
   return undefined;

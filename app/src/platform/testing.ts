@@ -16,9 +16,9 @@ import { FakeConsent, FakeNotificationPermission } from './testing-privacy';
 export { FakeConsent, FakeNotificationPermission };
 
 export class FakePreferences {
-  readonly values = new Map<string, boolean | number>();
+  readonly values = new Map<string, boolean | number | string>();
   failing = false;
-  readonly writes: [string, boolean | number][] = [];
+  readonly writes: [string, boolean | number | string][] = [];
 
   private check() {
     if (this.failing) return Promise.reject(new Error('preferences unavailable'));
@@ -40,6 +40,16 @@ export class FakePreferences {
     return typeof v === 'number' ? v : undefined;
   }
   async setInt(key: string, value: number) {
+    await this.check();
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+  async getString(key: string) {
+    await this.check();
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+  async setString(key: string, value: string) {
     await this.check();
     this.values.set(key, value);
     this.writes.push([key, value]);

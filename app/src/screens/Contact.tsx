@@ -31,12 +31,13 @@ import {
 } from './contact-form';
 import { addBackListener } from '../platform/back-action';
 import { isWeb } from '../platform/is-web';
+import { useAppVersion } from '../hooks/use-app-version';
 
 type ContactNavigation = ScreenProps<'Contact'>['navigation'];
 
 /** The form through which a user writes to the app's operators. */
 export function Contact({ route, navigation }: ScreenProps<'Contact'>) {
-  const { appVersion } = route.params;
+  const appVersion = useAppVersion(route.params?.appVersion);
   return (
     <DrawerScaffold renderDrawer={(drawer) => <MyDrawer appVersion={appVersion} drawer={drawer} />}>
       <ContactPage navigation={navigation} />

@@ -147,7 +147,10 @@ test.each([
   ],
   [
     'website',
-    { name: 'WebViewActivity', params: { title: 'Promotions', link: 'link-2', appVersion: '1.0.3' } },
+    {
+      name: 'WebViewActivity',
+      params: { source: 'promotion', id: '2', title: 'Promotions', link: 'link-2', appVersion: '1.0.3' },
+    },
   ],
   ['List', { name: 'Promotions', params: { appVersion: '1.0.3' } }],
   ['', { name: 'Promotions', params: { appVersion: '1.0.3' } }],

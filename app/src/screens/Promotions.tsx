@@ -23,6 +23,8 @@ import type { PromotionsModel } from '../models';
 import type { ScreenProps } from '../navigation';
 import type { ImagesPort } from '../platform/images/types';
 import { Constants, colours } from '../theme';
+import { PROMOTION_TITLE } from '../api/find-by-id';
+import { useAppVersion } from '../hooks/use-app-version';
 
 /** The one picture every page shows: ready, or not loadable (the pages then show a placeholder). */
 type Picture = 'ready' | 'failed';
@@ -51,7 +53,7 @@ async function loadPromotions(
 
 /** The promotions as sideways-swiped pages, each opening a list or a site through "View". */
 export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
-  const { appVersion } = route.params;
+  const appVersion = useAppVersion(route.params?.appVersion);
   const { client, config, ports } = useAppServices();
   const { width, height } = useWindowDimensions();
   const { state: request, refresh } = useRequest(() =>
@@ -65,9 +67,15 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   const view = (record: PromotionsModel) => {
     if (record.type === 'list') {
       log(client.pictureUrl(record.image) ?? `refused picture name ${JSON.stringify(record.image)}`);
-      navigation.push('ServicesViewList', { title: 'Promotions', listId: record.link, appVersion });
+      navigation.push('ServicesViewList', { title: PROMOTION_TITLE, listId: record.link, appVersion });
     } else if (record.type === 'website') {
-      navigation.push('WebViewActivity', { title: 'Promotions', link: record.link, appVersion });
+      navigation.push('WebViewActivity', {
+        source: 'promotion',
+        id: record.id,
+        title: PROMOTION_TITLE,
+        link: record.link,
+        appVersion,
+      });
     }
   };
 

@@ -75,18 +75,17 @@ test('an empty list shows no rows and no message', async () => {
 });
 
 test.each([
-  [
-    'Customs',
-    rows('Income tax', 'Customs'),
-    { title: 'Customs', link: 'https://site.test/2', appVersion: '1.0.3' },
-  ],
-  [UNTITLED, rows(undefined), { title: UNTITLED, link: 'https://site.test/1', appVersion: '1.0.3' }],
-  ['Forms', [new ServiceList('Forms')], { title: 'Forms', link: undefined, appVersion: '1.0.3' }],
+  ['Customs', rows('Income tax', 'Customs'), { entry: '2', title: 'Customs', link: 'https://site.test/2' }],
+  [UNTITLED, rows(undefined), { entry: '1', title: UNTITLED, link: 'https://site.test/1' }],
+  ['Forms', [new ServiceList('Forms')], { entry: undefined, title: 'Forms', link: undefined }],
 ])('a tap on "%s" opens the web view on its link', async (name, list, params) => {
   const { answer, current, stack } = await openList();
   await answer(0, list);
   await fireEventAsync.press(screen.getByRole('button', { name }));
-  expect(current()).toEqual({ name: 'WebViewActivity', params });
+  expect(current()).toEqual({
+    name: 'WebViewActivity',
+    params: { source: 'entry', id: '7/b', appVersion: '1.0.3', ...params },
+  });
   expect(stack()).toEqual(['Home', 'ServicesViewList', 'WebViewActivity']);
 });
 

@@ -1,8 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, List } from 'react-native-paper';
 
 import { useAppServices } from '../app-context';
+import { entryTitle, listTitle } from '../api/find-by-id';
+import { useAppVersion } from '../hooks/use-app-version';
+import { SaveStar } from '../my-services/SaveStar';
+import { useKeptPagesStore } from '../my-services/use-kept-pages';
 import { useClosePage } from '../hooks/use-close-page';
 import { useRequest } from '../hooks/use-request';
 import { useShare } from '../hooks/use-share';
@@ -14,39 +19,45 @@ import { NetworkError } from '../components/NetworkError';
 import { MyDrawer } from '../components/MyDrawer';
 import { logFailure } from '../log';
 import type { ServiceList } from '../models';
-import type { ScreenProps, StackNavigation } from '../navigation';
+import { entryPageParams, type ScreenProps, type StackNavigation } from '../navigation';
 import { Constants, colours } from '../theme';
 
-/** What a row shows, and the web view's title, for an entry that came without a name. */
-export const UNTITLED = 'Untitled';
+export { UNTITLED } from '../api/find-by-id';
 
 // Room under the last row so it can scroll out from under the banner slot (at most 70 high).
 const BANNER_ROOM = 80;
 
-function rowTitle(record: ServiceList): string {
-  return record.name === undefined || record.name === '' ? UNTITLED : record.name;
-}
-
-/** One service's entries as tappable rows, each opening its link in the web view. */
+/**
+ * One service's entries as tappable rows, each opening its link in the web view. Opened from its address, the page
+ * has only the list's id and looks up the service's name as its title.
+ */
 export function ServicesViewList({ route, navigation }: ScreenProps<'ServicesViewList'>) {
-  const { appVersion } = route.params;
+  const appVersion = useAppVersion(route.params.appVersion);
   return (
     <DrawerScaffold renderDrawer={(drawer) => <MyDrawer appVersion={appVersion} drawer={drawer} />}>
-      <ListPage {...route.params} navigation={navigation} />
+      <ListPage
+        handedTitle={route.params.title}
+        listId={route.params.listId}
+        appVersion={appVersion}
+        navigation={navigation}
+      />
     </DrawerScaffold>
   );
 }
 
 interface ListPageProps {
-  title: string;
+  handedTitle: string | undefined;
   listId: string;
   appVersion: string;
   navigation: StackNavigation;
 }
 
-function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
+function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps) {
   const drawer = useDrawer();
   const { client } = useAppServices();
+  const kept = useKeptPagesStore();
+  const titleRequest = useRequest(() => listTitle(client, listId), { known: handedTitle });
+  const title = titleRequest.state.status === 'ready' ? titleRequest.state.value : undefined;
   const {
     state: dataList,
     refreshing,
@@ -64,8 +75,12 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
   const { share, notice: shareNotice } = useShare();
   const closePage = useClosePage();
 
+  useEffect(() => {
+    if (title !== undefined) kept.opened({ kind: 'list', listId, title }).catch(logFailure);
+  }, [kept, listId, title]);
+
   const renderRow: ListRenderItem<ServiceList> = ({ item }) => {
-    const name = rowTitle(item);
+    const name = entryTitle(item);
     return (
       <List.Item
         title={name}
@@ -73,7 +88,7 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
         accessibilityRole="button"
         accessibilityLabel={name}
         style={styles.row}
-        onPress={() => navigation.push('WebViewActivity', { title: name, link: item.link, appVersion })}
+        onPress={() => navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion))}
         right={({ style }) => (
           <View style={[style, styles.chevron]}>
             <MaterialIcons name="chevron-right" size={24} color={colours.grey} />
@@ -84,42 +99,55 @@ function ListPage({ title, listId, appVersion, navigation }: ListPageProps) {
   };
 
   let body;
-  switch (dataList.status) {
-    case 'pending':
-      body = (
-        <View style={styles.centred}>
-          <ActivityIndicator size={50} color={Constants.appBarColor} accessibilityLabel="Loading the list" />
-        </View>
-      );
-      break;
-    case 'failed':
-      body = <NetworkError onConfirm={closePage} onTryAgain={refresh} />;
-      break;
-    case 'ready':
-      body = (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={dataList.value}
-          keyExtractor={(_item, index) => String(index)}
-          renderItem={renderRow}
-          ItemSeparatorComponent={RowGap}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[Constants.appBarColor]} />
-          }
-        />
-      );
-      break;
-  }
+  // An id the catalogue does not know: no list to show, whatever the list request says.
+  if (titleRequest.state.status === 'failed') {
+    body = <NetworkError onConfirm={closePage} onTryAgain={titleRequest.refresh} />;
+  } else
+    switch (dataList.status) {
+      case 'pending':
+        body = (
+          <View style={styles.centred}>
+            <ActivityIndicator
+              size={50}
+              color={Constants.appBarColor}
+              accessibilityLabel="Loading the list"
+            />
+          </View>
+        );
+        break;
+      case 'failed':
+        body = <NetworkError onConfirm={closePage} onTryAgain={refresh} />;
+        break;
+      case 'ready':
+        body = (
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={dataList.value}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={renderRow}
+            ItemSeparatorComponent={RowGap}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[Constants.appBarColor]} />
+            }
+          />
+        );
+        break;
+    }
 
   return (
     <View style={styles.page}>
       <AppBar
-        title={title}
+        title={title ?? ''}
         centerTitle
         backgroundColor={Constants.lightAppBarColor}
         leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
-        actions={<AppBarIcon icon="share" label="Share" color={colours.white} onPress={share} />}
+        actions={
+          <>
+            {title === undefined ? null : <SaveStar page={{ kind: 'list', listId, title }} />}
+            <AppBarIcon icon="share" label="Share" color={colours.white} onPress={share} />
+          </>
+        }
       />
       <View style={styles.body}>
         {body}

@@ -14,10 +14,11 @@ import type { ScreenProps } from '../navigation';
 import { PrivacyChoices } from '../privacy/PrivacyChoices';
 import { useNotificationPermission } from '../privacy/use-notification-permission';
 import { Constants, PRODUCT_SANS, colours } from '../theme';
+import { useAppVersion } from '../hooks/use-app-version';
 
 /** The app's one user setting: whether push notifications reach this device. */
 export function Settings({ route }: ScreenProps<'Settings'>) {
-  const { appVersion } = route.params;
+  const appVersion = useAppVersion(route.params?.appVersion);
   return (
     <DrawerScaffold renderDrawer={(drawer) => <MyDrawer appVersion={appVersion} drawer={drawer} />}>
       <SettingsPage />

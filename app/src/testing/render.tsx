@@ -30,6 +30,7 @@ const ROUTE_NAMES: RouteName[] = [
   'Promotions',
   'Contact',
   'Settings',
+  'MyServices',
 ];
 
 function Placeholder({ route }: { route: { name: string; params?: object } }) {

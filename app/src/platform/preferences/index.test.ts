@@ -35,3 +35,12 @@ test.each(['abc', '1.5', 'true', '', ' ', '12abc', 'NaN'])(
     await expect(preferences.getInt('count')).resolves.toBeUndefined();
   },
 );
+
+test.each(['plain text', '[{"a":1}]', 'ünïcødé'])(
+  'the text %j reads back as it was stored',
+  async (value) => {
+    await preferences.setString('text', value);
+    await expect(preferences.getString('text')).resolves.toBe(value);
+    await expect(preferences.getString('absent')).resolves.toBeUndefined();
+  },
+);

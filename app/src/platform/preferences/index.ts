@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PreferencesPort } from './types';
 
-// AsyncStorage keeps strings; booleans and integers are stored as their JSON text.
+// AsyncStorage keeps strings; booleans and integers are stored as their JSON text, texts as they stand.
 export const preferences = {
   async getBool(key) {
     const raw = await AsyncStorage.getItem(key);
@@ -19,5 +19,11 @@ export const preferences = {
   },
   async setInt(key, value) {
     await AsyncStorage.setItem(key, String(Math.trunc(value)));
+  },
+  async getString(key) {
+    return (await AsyncStorage.getItem(key)) ?? undefined;
+  },
+  async setString(key, value) {
+    await AsyncStorage.setItem(key, value);
   },
 } satisfies PreferencesPort;

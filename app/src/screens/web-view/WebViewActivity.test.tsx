@@ -161,21 +161,32 @@ test('the menu button hides the keyboard, then opens the drawer', async () => {
   dismiss.mockRestore();
 });
 
-test('the drawer holds its header and seven entries in order', async () => {
-  await openPage(SITE);
+test('the drawer holds its header and eight entries in order', async () => {
+  const { current } = await openPage(SITE);
   await openDrawer();
   expect(screen.getByText('V1.0.3')).toBeOnTheScreen();
-  const entries = ['Home', 'Promotions', 'Privacy Policy', 'Disclaimer', 'Contact Us', 'About'];
+  const entries = [
+    'Home',
+    'Promotions',
+    'My services',
+    'Privacy Policy',
+    'Disclaimer',
+    'Contact Us',
+    'About',
+  ];
   const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
   expect(labels.filter((label) => entries.includes(label))).toEqual([
     'Home',
     'Promotions',
+    'My services',
     'Privacy Policy',
     'Disclaimer',
     'Contact Us',
     'Contact Us',
     'About',
   ]);
+  await fireEventAsync.press(screen.getByRole('button', { name: 'My services' }));
+  expect(current()).toEqual({ name: 'MyServices', params: { appVersion: '1.0.3' } });
 });
 
 test('the first "Contact Us" closes the drawer and puts the contact form in place of this page', async () => {

@@ -1,13 +1,21 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppServices } from '../../app-context';
+import { findWebPage } from '../../api/find-by-id';
+import { NetworkError } from '../../components/NetworkError';
+import { useAppVersion } from '../../hooks/use-app-version';
+import { useClosePage } from '../../hooks/use-close-page';
+import { useRequest } from '../../hooks/use-request';
+import type { KeptPage } from '../../my-services/kept-pages';
+import { SaveStar } from '../../my-services/SaveStar';
+import { useKeptPagesStore } from '../../my-services/use-kept-pages';
 import { AppBar, AppBarIcon } from '../../components/AppBar';
 import { DrawerScaffold, useDrawer } from '../../components/DrawerScaffold';
 import { launchExternal } from '../../ads/launch-url';
 import { log, logFailure } from '../../log';
-import type { ScreenProps } from '../../navigation';
+import type { RootStackParamList, ScreenProps } from '../../navigation';
 import type { UrlLauncherPort } from '../../platform/types';
 import { Constants, colours } from '../../theme';
 import { InAppWebView, OpenInBrowser } from './InAppWebView';
@@ -29,18 +37,78 @@ function launchOutside(urlLauncher: UrlLauncherPort, url: string, ownOrigin: str
   }).catch((error: unknown) => (error instanceof Error ? log(error.message) : logFailure(error)));
 }
 
-/** A service's site inside the app, under a cover while a page loads, with a drawer of its own. */
+/** The service or list entry a web view page shows, as My services keeps it; slides and promotions are neither. */
+function keptPageOf(params: RootStackParamList['WebViewActivity'], title: string): KeptPage | undefined {
+  const { source, id, entry } = params;
+  if (id === undefined || id === '') return undefined;
+  if (source === 'service') return { kind: 'service', id, title };
+  if (source === 'entry' && entry !== undefined && entry !== '')
+    return { kind: 'entry', listId: id, entryId: entry, title };
+  return undefined;
+}
+
+/**
+ * A service's site inside the app, under a cover while a page loads, with a drawer of its own. The opener hands
+ * over the title and link; opened from its address, the page looks its record up by id in the catalogue.
+ */
 export function WebViewActivity({ route }: ScreenProps<'WebViewActivity'>) {
-  const { title, link, appVersion } = route.params;
+  const appVersion = useAppVersion(route.params.appVersion);
+  const { title } = route.params;
   return (
     <DrawerScaffold renderDrawer={(drawer) => <WebViewDrawer appVersion={appVersion} drawer={drawer} />}>
-      <WebViewPage title={title} link={link} />
+      {title === undefined ? (
+        <WebPageById params={route.params} />
+      ) : (
+        <WebViewPage title={title} link={route.params.link} kept={keptPageOf(route.params, title)} />
+      )}
     </DrawerScaffold>
   );
 }
 
-function WebViewPage({ title, link }: { title: string; link: string | undefined }) {
+function WebPageById({ params }: { params: RootStackParamList['WebViewActivity'] }) {
+  const { client } = useAppServices();
   const drawer = useDrawer();
+  const closePage = useClosePage();
+  const { state, refresh } = useRequest(() => findWebPage(client, params.source, params.id, params.entry));
+  if (state.status === 'ready') {
+    const { title, link } = state.value;
+    return <WebViewPage title={title} link={link} kept={keptPageOf(params, title)} />;
+  }
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title=""
+        backgroundColor={Constants.appBarColor}
+        elevation={0}
+        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+      />
+      {state.status === 'failed' ? (
+        <NetworkError onConfirm={closePage} onTryAgain={refresh} />
+      ) : (
+        <View style={styles.cover}>
+          <ActivityIndicator color={Constants.appBarColor} accessibilityLabel="Loading the page" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function WebViewPage({
+  title,
+  link,
+  kept,
+}: {
+  title: string;
+  link: string | undefined;
+  kept: KeptPage | undefined;
+}) {
+  const drawer = useDrawer();
+  const keptPages = useKeptPagesStore();
+  // Once a page: the record it shows never changes.
+  const [opened] = useState(kept);
+  useEffect(() => {
+    if (opened !== undefined) keptPages.opened(opened).catch(logFailure);
+  }, [keptPages, opened]);
   const { ports, config } = useAppServices();
   // Checked before any view exists: the link is backend data, and only a web address may reach the view.
   const [address] = useState(() => firstAddress(link, config.backendUrl));
@@ -71,6 +139,7 @@ function WebViewPage({ title, link }: { title: string; link: string | undefined 
         backgroundColor={Constants.appBarColor}
         elevation={0}
         leading={<AppBarIcon icon="menu" label="Open menu" onPress={openMenu} />}
+        actions={kept === undefined ? undefined : <SaveStar page={kept} />}
       />
       {address === undefined ? (
         <View style={styles.refused}>
