@@ -10,7 +10,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
+import { startCluster } from '../server/test/support/postgres-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const harness = await tsImport('../server/support/crash-harness.ts', import.meta.url);
@@ -18,7 +20,9 @@ const { createDataDir } = await tsImport('../server/src/seed/data-dir.ts', impor
 const { DATABASE_FILE } = await tsImport('../server/src/db/store.ts', import.meta.url);
 
 const QUICK = process.env.BENCH_QUICK === '1';
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'reads,clicks,crash,connections,first-tile').split(','));
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? 'reads,scaling,clicks,crash,connections,first-tile').split(','),
+);
 const READ_SECONDS = QUICK ? 3 : 10;
 const WARM_SECONDS = QUICK ? 1 : 2;
 const CLICK_SECONDS = QUICK ? 5 : 20;
@@ -243,8 +247,113 @@ async function reads() {
       running.delete(ours);
     }
   }
+}
+
+// ---- Several processes: WEB_CONCURRENCY 1, 2 and 4 side by side ------------------------------------------
+
+const CONCURRENCIES = [1, 2, 4];
+
+async function scaling() {
   console.log(
-    `  WEB_CONCURRENCY=4 ≥ ${TARGET_CLUSTER_RATIO}x one process: not measured: WEB_CONCURRENCY not available`,
+    `\nSeveral processes (WEB_CONCURRENCY): GET /api/getServices (gzip) and click reports, wrk -t${WRK_THREADS} -c${CONNECTIONS}, ${READ_SECONDS} s each after ${WARM_SECONDS} s warm-up`,
+  );
+  if (!ensureTools()) return;
+  // NORMAL: a commit survives a crash of the server but not of the machine (see README); measured beside FULL.
+  const engines = [
+    { name: 'SQLite', env: {} },
+    { name: 'SQLite, synchronous NORMAL', env: { SQLITE_SYNCHRONOUS: 'NORMAL' } },
+  ];
+  const postgres = await postgresForBench();
+  if (postgres === undefined)
+    console.log('  (PostgreSQL: not measured: no DATABASE_URL and no local PostgreSQL)');
+  else engines.push({ name: `PostgreSQL (${postgres.where})`, env: {}, database: postgres.database });
+  try {
+    for (const engine of engines) {
+      const rows = [];
+      for (const workers of CONCURRENCIES) {
+        const dataDir = path.join(work, `scaling-${engine.name}-${workers}`);
+        const env = { ...engine.env, ...(await engine.database?.()) };
+        await createDataDir(dataDir, { databaseUrl: env.DATABASE_URL });
+        const ours = await harness.spawnServer({
+          dataDir,
+          env: { ...env, WEB_CONCURRENCY: String(workers), COUNTER_RATE_LIMIT: '0' },
+          readyTimeoutMs: 60_000,
+        });
+        running.add(ours);
+        try {
+          const url = `${ours.origin}/api/getServices`;
+          const headers = { 'accept-encoding': 'gzip' };
+          const ids = JSON.parse((await harness.get(url)).body.toString()).map((s) => s.id);
+          const paths = ids.map((id) => `/api/addServiceClick/${encodeURIComponent(id)}`);
+          await wrk(url, WARM_SECONDS, { headers });
+          const reads = await wrk(url, READ_SECONDS, { headers });
+          await wrk(`${ours.origin}/`, WARM_SECONDS, { paths });
+          const clicks = await wrk(`${ours.origin}/`, READ_SECONDS, { paths });
+          rows.push({ workers, reads, clicks });
+        } finally {
+          await ours.stop();
+          running.delete(ours);
+        }
+      }
+      printScaling(engine.name, rows);
+    }
+  } finally {
+    await postgres?.stop?.();
+  }
+}
+
+/**
+ * PostgreSQL for the bench: DATABASE_URL as given (every run on that database), or a throw-away local cluster with
+ * PostgreSQL's durable defaults (fsync and synchronous commits on) and a fresh database per run.
+ */
+async function postgresForBench() {
+  const given = process.env.DATABASE_URL;
+  if (given !== undefined && given !== '') {
+    return { where: 'DATABASE_URL', database: async () => ({ DATABASE_URL: given }), stop: () => undefined };
+  }
+  let cluster;
+  try {
+    cluster = await startCluster({ durable: true });
+  } catch (error) {
+    if (String(error.message).startsWith('PostgreSQL is not installed')) return undefined;
+    throw error;
+  }
+  let n = 0;
+  return {
+    where: 'local, fsync on',
+    async database() {
+      const name = `tarvona_bench_${process.pid}_${++n}`;
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      try {
+        await admin.query(`create database ${name}`);
+      } finally {
+        await admin.end();
+      }
+      const url = new URL(cluster.url);
+      url.pathname = `/${name}`;
+      return { DATABASE_URL: url.toString() };
+    },
+    stop: () => cluster.stop(),
+  };
+}
+
+function printScaling(engine, rows) {
+  const one = rows.find((r) => r.workers === 1);
+  console.log(`  ${engine}`);
+  console.log('              workers    reads/s  p99 ms  × one    clicks/s  p99 ms  × one');
+  for (const r of rows) {
+    console.log(
+      `  ${''.padEnd(10)}  ${String(r.workers).padStart(7)}  ${fmt(r.reads.rps).padStart(9)}  ${fmt(r.reads.p99, 2).padStart(6)}  ${fmt(r.reads.rps / one.reads.rps, 2).padStart(5)}  ${fmt(r.clicks.rps).padStart(10)}  ${fmt(r.clicks.p99, 2).padStart(6)}  ${fmt(r.clicks.rps / one.clicks.rps, 2).padStart(5)}${r.reads.errors + r.clicks.errors > 0 ? `  (errors: ${r.reads.errors + r.clicks.errors})` : ''}`,
+    );
+  }
+  const four = rows.find((r) => r.workers === 4);
+  const best = rows.reduce((a, b) => (b.clicks.rps > a.clicks.rps ? b : a));
+  console.log(
+    `  ${engine}: WEB_CONCURRENCY=4 reads ${fmt(four.reads.rps / one.reads.rps, 2)}x one process   ${verdict(four.reads.rps / one.reads.rps >= TARGET_CLUSTER_RATIO)} (≥ ${TARGET_CLUSTER_RATIO}x)`,
+  );
+  console.log(
+    `  ${engine}: clicks ${fmt(best.clicks.rps)}/s sustained at best (WEB_CONCURRENCY=${best.workers})   ${verdict(best.clicks.rps >= TARGET_CLICKS_PER_S && best.clicks.errors === 0)} (≥ ${fmt(TARGET_CLICKS_PER_S)}/s)`,
   );
 }
 
@@ -268,7 +377,14 @@ function printRead({ catalogue, encoding, bytes, us, them }) {
 function sumClicks(dataDir) {
   const db = new Sqlite(path.join(dataDir, DATABASE_FILE), { readonly: true });
   try {
-    return Number(db.prepare('SELECT COALESCE(SUM(clicks), 0) AS n FROM services').get().n);
+    // Rolled up into the counts, or still an event waiting for the rollup: stored either way.
+    return Number(
+      db
+        .prepare(
+          'SELECT (SELECT COALESCE(SUM(clicks), 0) FROM services) + (SELECT COALESCE(SUM(clicks), 0) FROM click_events) AS n',
+        )
+        .get().n,
+    );
   } finally {
     db.close();
   }
@@ -523,6 +639,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 console.log(`Tarvona bench — ${os.cpus().length} CPUs, Node ${process.version}${QUICK ? ' (quick)' : ''}`);
 try {
   if (ONLY.has('reads')) await reads();
+  if (ONLY.has('scaling')) await scaling();
   if (ONLY.has('clicks')) await clicks();
   if (ONLY.has('crash')) await crash();
   if (ONLY.has('connections')) await connections();

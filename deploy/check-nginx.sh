@@ -8,7 +8,8 @@ trap 'rm -rf "$work"' EXIT
 
 openssl req -x509 -newkey rsa:2048 -nodes -days 1 -subj '/CN=tarvona.example.org' \
   -keyout "$work/privkey.pem" -out "$work/fullchain.pem" 2>/dev/null
-sed "s#/etc/ssl/tarvona/#$work/#g" "$here/tarvona.nginx.conf" > "$work/tarvona.conf"
+sed -e "s#/etc/ssl/tarvona/#$work/#g" -e "s#/var/cache/nginx/tarvona#$work/cache#g" \
+  "$here/tarvona.nginx.conf" > "$work/tarvona.conf"
 mime=/etc/nginx/mime.types
 [ -f "$mime" ] || mime=/usr/share/nginx/mime.types
 cat > "$work/nginx.conf" <<CONF

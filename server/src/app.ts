@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import { keepContactsFor } from './db/contact-retention';
+import type { CommitClicks } from './db/click-batcher';
 import { Store } from './db/store';
 import { accessLog } from './http/access-log';
 import { HttpError } from './http/errors';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   log?: false | { stream?: { write(line: string): void }; level?: string };
   /** The clock of the console's session and sign-in limits (ms since the epoch). */
   now?: () => number;
+  /** Where click batches are committed (a cluster worker's primary); default: this process, in the database. */
+  commitClicks?: CommitClicks;
 }
 
 /** Query strings carry what people type (contact messages, demo forms): the log gets the path only. */
@@ -86,9 +89,22 @@ interface ErrorLike {
  */
 const MAX_REQUEST_HEAD = 80 * 1024;
 
-/** Opens the data folder (creating its content when empty) and registers every route. Does not listen. */
-export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const store = await Store.open(config.dataDir, { databaseUrl: config.databaseUrl });
+const stores = new WeakMap<FastifyInstance, Store>();
+
+/** The store a server built by buildServer runs on (for tests and tools that share its process). */
+export function storeOf(app: FastifyInstance): Store {
+  const store = stores.get(app);
+  if (store === undefined) throw new Error('not a server made by buildServer');
+  return store;
+}
+
+/** Opens the configured database and prepares its content: schema, demo content when empty, first operator. */
+export async function openStore(config: Config, commitClicks?: CommitClicks): Promise<Store> {
+  const store = await Store.open(config.dataDir, {
+    databaseUrl: config.databaseUrl,
+    commitClicks,
+    synchronous: config.sqliteSynchronous,
+  });
   try {
     await prepareContent(store, config.dataDir);
     if (config.firstOperator !== undefined) await ensureFirstOperator(store, config.firstOperator);
@@ -96,6 +112,12 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     await store.close();
     throw error;
   }
+  return store;
+}
+
+/** Opens the data folder (creating its content when empty) and registers every route. Does not listen. */
+export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const store = await openStore(config, options.commitClicks);
 
   // The router would answer 404 to a long parameter; let any that fits in a request line through, so that
   // validation answers an over-long id with 400.
@@ -123,6 +145,11 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   // A request's log lines are few (the access log counts most reads), so it shares the server's logger rather
   // than getting a child of its own: making one per request was a measurable share of a cached read.
   app.setChildLoggerFactory((logger) => logger);
+  stores.set(app, store);
+  store.startInstance({
+    clickRollupMs: config.clickRollupMs,
+    onError: (error, what) => app.log.error({ err: error }, `failed ${what}`),
+  });
   const stopRetention =
     config.contactRetentionDays === undefined
       ? undefined

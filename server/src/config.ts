@@ -109,6 +109,16 @@ function configSchema(cwd: string) {
         unsetIsDefault,
         z.string().min(12, 'OPERATOR_PASSWORD must have at least 12 characters').max(1024).optional(),
       ),
+      WEB_CONCURRENCY: wholeNumber('WEB_CONCURRENCY', 1, 64).pipe(
+        z.number().min(1, 'WEB_CONCURRENCY must be at least 1'),
+      ),
+      CLICK_ROLLUP_MS: wholeNumber('CLICK_ROLLUP_MS', 2_000, 600_000).pipe(
+        z.number().min(50, 'CLICK_ROLLUP_MS must be at least 50'),
+      ),
+      SQLITE_SYNCHRONOUS: z.preprocess(
+        unsetIsDefault,
+        z.enum(['FULL', 'NORMAL'], { message: 'SQLITE_SYNCHRONOUS must be FULL or NORMAL' }).default('FULL'),
+      ),
       ANDROID_CERT_SHA256: z.preprocess(
         unsetIsDefault,
         z
@@ -183,6 +193,12 @@ function configSchema(cwd: string) {
         v.OPERATOR_EMAIL !== undefined && v.OPERATOR_PASSWORD !== undefined
           ? { email: v.OPERATOR_EMAIL, password: v.OPERATOR_PASSWORD }
           : undefined,
+      /** Server processes on this machine (node:cluster workers); 1 runs the server in this process. */
+      webConcurrency: v.WEB_CONCURRENCY,
+      /** How often an instance rolls the click events up into the counts. */
+      clickRollupMs: v.CLICK_ROLLUP_MS,
+      /** FULL: a commit is on the disk before it is answered; NORMAL: it survives a crash of the server only. */
+      sqliteSynchronous: v.SQLITE_SYNCHRONOUS,
       /** The signing certificates whose Android builds open this host's addresses (app links). */
       androidCertSha256: v.ANDROID_CERT_SHA256,
       /** The iOS app that opens this host's addresses (associated domains). */

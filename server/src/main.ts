@@ -1,4 +1,7 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app';
+import { runPrimary } from './cluster';
+import { CLICKS_VIA_PRIMARY, commitThroughPrimary } from './cluster-clicks';
 import { ConfigError, loadConfig, type Config } from './config';
 
 let config: Config;
@@ -10,32 +13,44 @@ try {
   process.exit(1);
 }
 
-const app = await buildServer(config);
-try {
-  // The one line a person who ran `npm start` looks for; a short line of text in a terminal, JSON elsewhere.
-  await app.listen({
-    port: config.port,
-    host: config.host,
-    listenTextResolver: (address) => `Tarvona is ready: open ${address}/`,
-  });
-} catch (error) {
-  app.log.error({ err: error }, 'could not listen');
-  await app.close();
-  process.exit(1);
+if (config.webConcurrency > 1 && cluster.isPrimary) {
+  await runPrimary(config);
+} else {
+  await serve(config);
 }
 
-let stopping = false;
-const stop = (signal: NodeJS.Signals) => {
-  if (stopping) return;
-  stopping = true;
-  app.log.info(`${signal}: closing`);
-  app.close().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-};
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
+/** One server in this process: the whole of it, or one worker of runPrimary's. */
+async function serve(config: Config): Promise<void> {
+  const viaPrimary = cluster.isWorker && process.env[CLICKS_VIA_PRIMARY] === '1';
+  const app = await buildServer(config, viaPrimary ? { commitClicks: commitThroughPrimary() } : {});
+  try {
+    // The one line a person who ran `npm start` looks for; a short line of text in a terminal, JSON elsewhere.
+    // A worker's primary writes it once for all of them.
+    await app.listen({
+      port: config.port,
+      host: config.host,
+      listenTextResolver: (address) =>
+        cluster.isWorker ? `worker listening at ${address}` : `Tarvona is ready: open ${address}/`,
+    });
+  } catch (error) {
+    app.log.error({ err: error }, 'could not listen');
+    await app.close();
+    process.exit(1);
+  }
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}

@@ -97,10 +97,19 @@ export async function spawnServer(options: SpawnOptions): Promise<ServerProcess>
       WEB_DIR: webDir,
       ...options.env,
     },
-    stdio: ['ignore', fd ?? (options.output === 'capture' ? 'pipe' : 'ignore'), fd ?? 'pipe'],
+    stdio: ['ignore', fd ?? 'pipe', fd ?? 'pipe'],
   });
   if (fd !== undefined) fs.closeSync(fd);
-  child.stdout?.on('data', (c: Buffer) => (captured += c.toString('utf8')));
+  // Several workers answer once the first listens; the server is ready when its primary says all of them are.
+  const workers = Number(options.env?.WEB_CONCURRENCY ?? 1);
+  let readyLine = workers <= 1 || fileOutput;
+  let tail = '';
+  child.stdout?.on('data', (c: Buffer) => {
+    const text = c.toString('utf8');
+    if (options.output === 'capture') captured += text;
+    tail = (tail + text).slice(-4096);
+    if (tail.includes('Tarvona is ready')) readyLine = true;
+  });
   child.stderr?.on('data', (c: Buffer) => (captured += c.toString('utf8')));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   void exited.then(() => fs.rmSync(webDir, { recursive: true, force: true }));
@@ -114,7 +123,7 @@ export async function spawnServer(options: SpawnOptions): Promise<ServerProcess>
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}:\n${captured}`);
     try {
-      if ((await get(`${origin}/api/ads`, { timeoutMs: 1000 })).status === 200) break;
+      if (readyLine && (await get(`${origin}/api/ads`, { timeoutMs: 1000 })).status === 200) break;
     } catch {
       // not listening yet
     }
@@ -158,7 +167,13 @@ function inspect(dataDir: string): Snapshot {
   const db = new Sqlite(path.join(dataDir, DATABASE_FILE));
   try {
     const integrity = String(db.pragma('integrity_check', { simple: true }));
-    const rows = db.prepare('SELECT id, clicks FROM services').all() as { id: string; clicks: number }[];
+    // A stored click is counted in services.clicks, or still waits as an event for the rollup.
+    const rows = db
+      .prepare(
+        `SELECT s.id, s.clicks + COALESCE((SELECT SUM(e.clicks) FROM click_events e WHERE e.service_id = s.id), 0)
+           AS clicks FROM services s`,
+      )
+      .all() as { id: string; clicks: number }[];
     const messages = db.prepare('SELECT message FROM contact_messages').all() as { message: string }[];
     return {
       clicks: new Map(rows.map((r) => [r.id, r.clicks])),

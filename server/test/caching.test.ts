@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { startServer, type TestServer } from './helpers';
+import { rollUpClicks, startServer, type TestServer } from './helpers';
 
 describe('list replies', () => {
   let server: TestServer;
@@ -64,6 +64,7 @@ describe('list replies', () => {
     const clicks = (res: typeof before) =>
       res.json<{ id: string; clicks: string }[]>().find((s) => s.id === '3')?.clicks;
     await get('/api/addServiceClick/3');
+    await rollUpClicks(server.app);
     const after = await get('/api/getServices', { 'if-none-match': String(before.headers.etag) });
     assert.equal(after.statusCode, 200);
     assert.notEqual(after.headers.etag, before.headers.etag);

@@ -45,17 +45,14 @@ describe('the click batcher', () => {
     const dataDir = tempDir('batcher');
     try {
       await prepareDataDir(dataDir);
-      const before = await withStore(dataDir, async (s) =>
-        (await s.services.list()).find((x) => x.id === '1'),
-      );
+      // Counted or still waiting for the rollup: either way stored.
+      const stored = async (s: Store) => (await s.clickEvents.stored()).get('1') ?? 0;
+      const before = await withStore(dataDir, stored);
       const store = await Store.open(dataDir, { databaseUrl: await databaseUrlOf(dataDir) });
       const clicks = Array.from({ length: 5 }, () => store.clicks.add('1'));
       await store.close();
       assert.deepEqual(await Promise.all(clicks), [true, true, true, true, true]);
-      const after = await withStore(dataDir, async (s) =>
-        (await s.services.list()).find((x) => x.id === '1'),
-      );
-      assert.equal(after?.clicks, (before?.clicks ?? 0) + 5);
+      assert.equal(await withStore(dataDir, stored), before + 5);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -17,6 +17,14 @@ export class ConsoleClient {
 
   constructor(readonly app: FastifyInstance) {}
 
+  /** The same browser talking to another server instance: its cookie and token go along. */
+  on(app: FastifyInstance): ConsoleClient {
+    const other = new ConsoleClient(app);
+    other.cookie = this.cookie;
+    other.csrf = this.csrf;
+    return other;
+  }
+
   private remember(res: LightMyRequestResponse): LightMyRequestResponse {
     const set = res.headers['set-cookie'];
     for (const line of Array.isArray(set) ? set : set === undefined ? [] : [set]) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startServer, withStore, type TestServer } from './helpers';
+import { rollUpClicks, startServer, withStore, type TestServer } from './helpers';
 import { ADMIN, ConsoleClient } from './console-client';
 
 const today = () => new Date().toISOString().slice(0, 10);
@@ -77,6 +77,7 @@ describe('console inbox and statistics', () => {
       server.app.inject({ url: '/api/addInstall' }),
       server.app.inject({ url: '/api/addInstall' }),
     ]);
+    await rollUpClicks(server.app);
     const daily = await withStore(server.dataDir, (s) => s.services.dailyClicks(today()));
     assert.deepEqual(
       daily.map((d) => [d.service_id, d.clicks]),

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildServer } from '../src/app';
+import { buildServer, storeOf } from '../src/app';
 import { loadConfig } from '../src/config';
 import { DATABASE_FILE, Store } from '../src/db/store';
 import { openSqlite } from '../src/db/connection';
@@ -132,7 +132,14 @@ export async function getJson(app: FastifyInstance, url: string): Promise<unknow
   return res.json();
 }
 
+/** Counts the clicks the server has recorded, as its rollup every few seconds would. */
+export async function rollUpClicks(app: FastifyInstance): Promise<number> {
+  return storeOf(app).rollUpClicks();
+}
+
+/** The clicks getServices shows, once every click recorded so far is rolled up. */
 export async function clicksOf(app: FastifyInstance): Promise<Map<string, string>> {
+  await rollUpClicks(app);
   const services = (await getJson(app, '/api/getServices')) as { id: string; clicks: string }[];
   return new Map(services.map((s) => [s.id, s.clicks]));
 }

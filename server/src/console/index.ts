@@ -58,13 +58,23 @@ function errorText(status: number, error: ErrorLike): string {
 function sessionSecret(dataDir: string, configured: string | undefined): string {
   if (configured !== undefined) return configured;
   const file = path.join(dataDir, 'console-session-secret');
-  try {
-    // Exclusive: of two instances starting at once, one writes and both read the same key.
-    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  if (!fs.existsSync(file)) {
+    // Written whole under another name, then linked into place, which fails when the file exists: of several
+    // processes starting at once (the workers of WEB_CONCURRENCY), one key wins, and none reads a half-written
+    // or empty file.
+    const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
+    fs.writeFileSync(draft, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    try {
+      fs.linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      fs.rmSync(draft, { force: true });
+    }
   }
-  return fs.readFileSync(file, 'utf8').trim();
+  const key = fs.readFileSync(file, 'utf8').trim();
+  if (key.length < 32) throw new Error(`${file} holds no usable key; delete it to have a new one made`);
+  return key;
 }
 
 /** The operators' console under /admin: its pages, its sign-in and its own headers. */

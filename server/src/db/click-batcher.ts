@@ -3,20 +3,26 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
-/** Adds counts to services' clicks, all or none; resolves with the ids that named a service. */
+/** Stores counts of clicks per service id, all or none; resolves with the ids that named a service. */
 export type CommitClicks = (counts: ReadonlyMap<string, number>) => Promise<ReadonlySet<string>>;
 
 /**
  * Gathers the click reports that arrive within one turn of the event loop and commits them in one transaction.
  * A commit waits for the disk, so one per click held the rate to what the disk syncs per second. Each report is
  * answered only after the transaction holding it has committed: an answered click is a stored click.
+ *
+ * At most `inFlight` batches are being committed at once: 1 for a database connection, which runs one
+ * transaction at a time; more when the commit is handed to another process that groups them (cluster-clicks.ts).
  */
 export class ClickBatcher {
   private pending = new Map<string, Waiter[]>();
   private scheduled = false;
-  private flushing: Promise<void> | undefined;
+  private readonly flushing = new Set<Promise<void>>();
 
-  constructor(private readonly commit: CommitClicks) {}
+  constructor(
+    private readonly commit: CommitClicks,
+    private readonly inFlight = 1,
+  ) {}
 
   /** Resolves true once the click is committed, false when no service has that id. */
   add(id: string): Promise<boolean> {
@@ -30,18 +36,25 @@ export class ClickBatcher {
 
   /** Resolves once every click received so far is committed or refused. */
   async drain(): Promise<void> {
-    while (this.flushing !== undefined || this.scheduled) {
-      await (this.flushing ?? new Promise((resolve) => setImmediate(resolve)));
+    while (this.flushing.size > 0 || this.scheduled) {
+      await (this.flushing.size > 0
+        ? Promise.race(this.flushing)
+        : new Promise((resolve) => setImmediate(resolve)));
     }
   }
 
   private schedule(): void {
-    // A flush under way schedules the next one when it ends.
-    if (this.scheduled || this.flushing !== undefined) return;
+    // A flush that ends while clicks wait schedules the next one.
+    if (this.scheduled || this.flushing.size >= this.inFlight) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      this.flushing = this.flush();
+      if (this.pending.size === 0) return;
+      const flush = this.flush().finally(() => {
+        this.flushing.delete(flush);
+        if (this.pending.size > 0) this.schedule();
+      });
+      this.flushing.add(flush);
     });
   }
 
@@ -53,9 +66,6 @@ export class ClickBatcher {
       for (const [id, waiters] of batch) for (const w of waiters) w.resolve(known.has(id));
     } catch (error) {
       for (const waiters of batch.values()) for (const w of waiters) w.reject(error);
-    } finally {
-      this.flushing = undefined;
-      if (this.pending.size > 0) this.schedule();
     }
   }
 }

@@ -1,17 +1,31 @@
 import Sqlite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import type { Database } from './schema';
 
 /**
- * FULL: every commit is on the disk before the reply that reports it, so an answered write survives a power loss
- * as well as a crash. In WAL mode NORMAL survives a killed process just as well (the crash test, which SIGKILLs
- * the server under load, passes with either; a kill cannot show the power-loss case) but may lose the last
- * commits when the machine stops. With clicks committed in batches both settings measured the same rate in
- * `npm run bench`, so NORMAL would buy nothing for that risk.
+ * FULL (the default): every commit is on the disk before the reply that reports it, so an answered write survives
+ * a power loss as well as a crash. NORMAL, in WAL mode, survives a killed server just as well (the crash test,
+ * which SIGKILLs the server under load, passes with either; a kill cannot show the power-loss case) but may lose
+ * the last commits when the machine itself stops. One process committing clicks in batches measured the same rate
+ * with both; several workers committing through one measured about 6,000–14,000 clicks/s with FULL (the disk's
+ * fsync, shared with other work, decides) and 22,000 with NORMAL (`npm run bench`).
  */
-export const SYNCHRONOUS: 'FULL' | 'NORMAL' = 'FULL';
+export type Synchronous = 'FULL' | 'NORMAL';
 
 const STATEMENT_CACHE_SIZE = 256;
+
+/** How long a statement waits for another process's write lock before it fails. */
+const BUSY_LIMIT_MS = 10_000;
 
 /**
  * Kysely prepares every query afresh; keeping the prepared statements by SQL text makes a repeated query (a click,
@@ -36,11 +50,86 @@ function withStatementCache(db: Sqlite.Database): SqliteDatabase {
   };
 }
 
-export function openSqlite(file: string): Kysely<Database> {
+const isBusy = (error: unknown) =>
+  typeof (error as { code?: unknown }).code === 'string' &&
+  (error as { code: string }).code.startsWith('SQLITE_BUSY');
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A connection that waits for another process's write lock without blocking the event loop: SQLite's own busy
+ * handler sleeps in this thread, which under several writing processes stalled every request of the waiting one.
+ * Only a statement that has not started a transaction of ours is retried (BEGIN IMMEDIATE, or a statement on its
+ * own), so a retry never repeats part of a transaction.
+ */
+class WaitingConnection implements DatabaseConnection {
+  constructor(
+    private readonly inner: DatabaseConnection,
+    private readonly db: Sqlite.Database,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const deadline = Date.now() + BUSY_LIMIT_MS;
+    for (let wait = 1; ; wait = Math.min(wait * 2, 20)) {
+      const inTransaction = this.db.inTransaction;
+      try {
+        return await this.inner.executeQuery<R>(query);
+      } catch (error) {
+        if (!isBusy(error) || inTransaction || Date.now() > deadline) throw error;
+      }
+      await sleep(wait);
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
+/**
+ * Write transactions take the write lock at BEGIN (IMMEDIATE): a deferred transaction that reads and then writes
+ * fails with SQLITE_BUSY, and cannot wait, when another process wrote in between.
+ */
+class ImmediateDriver extends SqliteDriver {
+  private readonly wrapped = new WeakMap<DatabaseConnection, WaitingConnection>();
+
+  constructor(private readonly db: Sqlite.Database) {
+    super({ database: withStatementCache(db) });
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const inner = await super.acquireConnection();
+    let connection = this.wrapped.get(inner);
+    if (connection === undefined) {
+      connection = new WaitingConnection(inner, this.db);
+      this.wrapped.set(inner, connection);
+    }
+    return connection;
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly db: Sqlite.Database) {
+    super({ database: db });
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateDriver(this.db);
+  }
+}
+
+export function openSqlite(file: string, synchronous: Synchronous = 'FULL'): Kysely<Database> {
   const db = new Sqlite(file);
+  // Another process may hold the write lock while this one starts: the statements below wait for it.
+  db.pragma(`busy_timeout = ${BUSY_LIMIT_MS}`);
   db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${SYNCHRONOUS}`);
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(db) }) });
+  // From here on a busy database is waited for by WaitingConnection, off the event loop's thread.
+  db.pragma('busy_timeout = 0');
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(db) });
 }

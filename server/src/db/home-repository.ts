@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import type { Revisions } from './revisions';
+import { changeContent, type Revisions } from './revisions';
 import type { Ads, AdsTable, Database, Promotion, Slide } from './schema';
 
 export type SlideChange = Omit<Slide, 'id'>;
@@ -13,6 +13,11 @@ export class HomeRepository {
     private readonly db: Kysely<Database>,
     private readonly revisions: Revisions,
   ) {}
+
+  /** A write and the bump of the home version, in one transaction. */
+  private change<T>(write: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+    return changeContent(this.db, this.revisions, ['home'], write);
+  }
 
   slides(): Promise<Slide[]> {
     return this.db.selectFrom('slides').selectAll().orderBy('position').orderBy('id').execute();
@@ -28,18 +33,21 @@ export class HomeRepository {
   }
 
   async insertSlides(slides: readonly Slide[]): Promise<void> {
-    if (slides.length > 0) await this.db.insertInto('slides').values(slides).execute();
-    this.revisions.home++;
+    await this.change(async (db) => {
+      if (slides.length > 0) await db.insertInto('slides').values(slides).execute();
+    });
   }
 
   async insertPromotions(promotions: readonly Promotion[]): Promise<void> {
-    if (promotions.length > 0) await this.db.insertInto('promotions').values(promotions).execute();
-    this.revisions.home++;
+    await this.change(async (db) => {
+      if (promotions.length > 0) await db.insertInto('promotions').values(promotions).execute();
+    });
   }
 
   async insertAds(ads: Insertable<AdsTable>): Promise<void> {
-    await this.db.insertInto('ads').values(ads).execute();
-    this.revisions.home++;
+    await this.change(async (db) => {
+      await db.insertInto('ads').values(ads).execute();
+    });
   }
 
   slide(id: string): Promise<Slide | undefined> {
@@ -48,22 +56,25 @@ export class HomeRepository {
 
   async addSlide(slide: SlideChange): Promise<string> {
     const id = randomUUID();
-    await this.db
-      .insertInto('slides')
-      .values({ ...slide, id })
-      .execute();
-    this.revisions.home++;
+    await this.change(async (db) => {
+      await db
+        .insertInto('slides')
+        .values({ ...slide, id })
+        .execute();
+    });
     return id;
   }
 
   async updateSlide(id: string, change: SlideChange): Promise<void> {
-    await this.db.updateTable('slides').set(change).where('id', '=', id).execute();
-    this.revisions.home++;
+    await this.change(async (db) => {
+      await db.updateTable('slides').set(change).where('id', '=', id).execute();
+    });
   }
 
   async deleteSlide(id: string): Promise<void> {
-    await this.db.deleteFrom('slides').where('id', '=', id).execute();
-    this.revisions.home++;
+    await this.change(async (db) => {
+      await db.deleteFrom('slides').where('id', '=', id).execute();
+    });
   }
 
   promotion(id: string): Promise<Promotion | undefined> {
@@ -72,33 +83,37 @@ export class HomeRepository {
 
   async addPromotion(promotion: PromotionChange): Promise<string> {
     const id = randomUUID();
-    await this.db
-      .insertInto('promotions')
-      .values({ ...promotion, id })
-      .execute();
-    this.revisions.home++;
+    await this.change(async (db) => {
+      await db
+        .insertInto('promotions')
+        .values({ ...promotion, id })
+        .execute();
+    });
     return id;
   }
 
   async updatePromotion(id: string, change: PromotionChange): Promise<void> {
-    await this.db.updateTable('promotions').set(change).where('id', '=', id).execute();
-    this.revisions.home++;
+    await this.change(async (db) => {
+      await db.updateTable('promotions').set(change).where('id', '=', id).execute();
+    });
   }
 
   async deletePromotion(id: string): Promise<void> {
-    await this.db.deleteFrom('promotions').where('id', '=', id).execute();
-    this.revisions.home++;
+    await this.change(async (db) => {
+      await db.deleteFrom('promotions').where('id', '=', id).execute();
+    });
   }
 
   /** Replaces the configuration in force, or stores the first one. */
   async setAds(change: AdsChange): Promise<void> {
-    const current = await this.ads();
-    if (current === undefined)
-      await this.db
-        .insertInto('ads')
-        .values({ ...change, id: '1' })
-        .execute();
-    else await this.db.updateTable('ads').set(change).where('id', '=', current.id).execute();
-    this.revisions.home++;
+    await this.change(async (db) => {
+      const current = await db.selectFrom('ads').select('id').orderBy('id').limit(1).executeTakeFirst();
+      if (current === undefined)
+        await db
+          .insertInto('ads')
+          .values({ ...change, id: '1' })
+          .execute();
+      else await db.updateTable('ads').set(change).where('id', '=', current.id).execute();
+    });
   }
 }

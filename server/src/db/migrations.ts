@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { bytesType, engineOf, generatedId } from './engine';
+import { instancesMigration } from './instances-migration';
 import { searchMigration } from './search-migration';
 
 /**
@@ -148,6 +149,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0006_instances': instancesMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -117,6 +117,23 @@ export interface PicturesTable {
   created_at: string;
 }
 
+/** One committed batch's clicks on one service and day, until the rollup adds them to the counts. */
+export interface ClickEventsTable {
+  id: string;
+  service_id: string;
+  /** "YYYY-MM-DD" in UTC. */
+  day: string;
+  clicks: number;
+}
+
+/** The one row (id 1): a counter per group of content tables, bumped with every change to the group. */
+export interface ContentVersionTable {
+  id: number;
+  services: number;
+  entries: number;
+  home: number;
+}
+
 export interface Database {
   services: ServicesTable;
   service_entries: ServiceEntriesTable;
@@ -129,6 +146,8 @@ export interface Database {
   console_sessions: ConsoleSessionsTable;
   audit_log: AuditLogTable;
   daily_clicks: DailyClicksTable;
+  click_events: ClickEventsTable;
+  content_version: ContentVersionTable;
   pictures: PicturesTable;
 }
 

@@ -1,9 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
-import type { Revisions } from './revisions';
+import { changeContent, type ContentGroup, type Revisions } from './revisions';
 import type { Database, NewService, Service, ServiceEntry } from './schema';
-
-const today = () => new Date().toISOString().slice(0, 10);
 
 export type ServiceChange = Omit<NewService, 'id' | 'clicks' | 'date_created'>;
 export type EntryChange = Omit<ServiceEntry, 'id' | 'service_id'>;
@@ -14,6 +12,14 @@ export class ServicesRepository {
     private readonly db: Kysely<Database>,
     private readonly revisions: Revisions,
   ) {}
+
+  /** A write and the bump of its groups' version, in one transaction. */
+  private change<T>(
+    groups: readonly ContentGroup[],
+    write: (db: Kysely<Database>) => Promise<T>,
+  ): Promise<T> {
+    return changeContent(this.db, this.revisions, groups, write);
+  }
 
   list(): Promise<Service[]> {
     return this.db.selectFrom('services').selectAll().orderBy('position').orderBy('id').execute();
@@ -27,36 +33,6 @@ export class ServicesRepository {
       .orderBy('position')
       .orderBy('id')
       .execute();
-  }
-
-  /**
-   * Adds each count to its service's clicks; resolves with the ids that named a service. Run it in a
-   * transaction so that a batch is stored whole or not at all.
-   */
-  async addClicks(counts: ReadonlyMap<string, number>): Promise<Set<string>> {
-    const known = new Set<string>();
-    for (const [id, n] of counts) {
-      const result = await this.db
-        .updateTable('services')
-        .set((eb) => ({ clicks: eb('clicks', '+', n) }))
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (result.numUpdatedRows > 0n) {
-        known.add(id);
-        // The day's bucket is written in the same transaction as the total: both count a click, or neither.
-        await this.db
-          .insertInto('daily_clicks')
-          .values({ day: today(), service_id: id, clicks: n })
-          .onConflict((oc) =>
-            oc
-              .columns(['day', 'service_id'])
-              .doUpdateSet((eb) => ({ clicks: eb('daily_clicks.clicks', '+', n) })),
-          )
-          .execute();
-      }
-    }
-    if (known.size > 0) this.revisions.services++;
-    return known;
   }
 
   byId(id: string): Promise<Service | undefined> {
@@ -77,25 +53,27 @@ export class ServicesRepository {
 
   async add(service: ServiceChange): Promise<string> {
     const id = randomUUID();
-    await this.db
-      .insertInto('services')
-      .values({ ...service, id, date_created: new Date().toISOString().slice(0, 19).replace('T', ' ') })
-      .execute();
-    this.revisions.services++;
+    await this.change(['services'], (db) =>
+      db
+        .insertInto('services')
+        .values({ ...service, id, date_created: new Date().toISOString().slice(0, 19).replace('T', ' ') })
+        .execute(),
+    );
     return id;
   }
 
   async update(id: string, change: ServiceChange): Promise<void> {
-    await this.db.updateTable('services').set(change).where('id', '=', id).execute();
-    this.revisions.services++;
+    await this.change(['services'], (db) =>
+      db.updateTable('services').set(change).where('id', '=', id).execute(),
+    );
   }
 
   /** Deletes the service with its entries. */
   async delete(id: string): Promise<void> {
-    await this.db.deleteFrom('service_entries').where('service_id', '=', id).execute();
-    await this.db.deleteFrom('services').where('id', '=', id).execute();
-    this.revisions.services++;
-    this.revisions.entries++;
+    await this.change(['services', 'entries'], async (db) => {
+      await db.deleteFrom('service_entries').where('service_id', '=', id).execute();
+      await db.deleteFrom('services').where('id', '=', id).execute();
+    });
   }
 
   entry(id: string): Promise<ServiceEntry | undefined> {
@@ -104,22 +82,23 @@ export class ServicesRepository {
 
   async addEntry(serviceId: string, entry: EntryChange): Promise<string> {
     const id = randomUUID();
-    await this.db
-      .insertInto('service_entries')
-      .values({ ...entry, id, service_id: serviceId })
-      .execute();
-    this.revisions.entries++;
+    await this.change(['entries'], (db) =>
+      db
+        .insertInto('service_entries')
+        .values({ ...entry, id, service_id: serviceId })
+        .execute(),
+    );
     return id;
   }
 
   async updateEntry(id: string, change: EntryChange): Promise<void> {
-    await this.db.updateTable('service_entries').set(change).where('id', '=', id).execute();
-    this.revisions.entries++;
+    await this.change(['entries'], (db) =>
+      db.updateTable('service_entries').set(change).where('id', '=', id).execute(),
+    );
   }
 
   async deleteEntry(id: string): Promise<void> {
-    await this.db.deleteFrom('service_entries').where('id', '=', id).execute();
-    this.revisions.entries++;
+    await this.change(['entries'], (db) => db.deleteFrom('service_entries').where('id', '=', id).execute());
   }
 
   /** Clicks per day and service from the first day on, oldest first. */
@@ -156,13 +135,15 @@ export class ServicesRepository {
   }
 
   async insert(services: readonly NewService[]): Promise<void> {
-    for (const chunk of chunks(services)) await this.db.insertInto('services').values(chunk).execute();
-    this.revisions.services++;
+    await this.change(['services'], async (db) => {
+      for (const chunk of chunks(services)) await db.insertInto('services').values(chunk).execute();
+    });
   }
 
   async insertEntries(entries: readonly ServiceEntry[]): Promise<void> {
-    for (const chunk of chunks(entries)) await this.db.insertInto('service_entries').values(chunk).execute();
-    this.revisions.entries++;
+    await this.change(['entries'], async (db) => {
+      for (const chunk of chunks(entries)) await db.insertInto('service_entries').values(chunk).execute();
+    });
   }
 }
 

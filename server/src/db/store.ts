@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import { ClickBatcher } from './click-batcher';
-import { openSqlite } from './connection';
+import { ClickBatcher, type CommitClicks } from './click-batcher';
+import { ClickRollup, ClicksRepository } from './clicks-repository';
+import { openSqlite, type Synchronous } from './connection';
+import { coordinationFor, type Coordination } from './coordination';
 import { HomeRepository } from './home-repository';
 import { migrateToLatest } from './migrations';
 import { ContactRepository, InstallsRepository } from './reports-repository';
-import { Revisions } from './revisions';
+import { Revisions, type ChangeHint } from './revisions';
 import type { Database } from './schema';
 import { PostgresSearch, SqliteSearch, type CatalogueSearch } from './search-repository';
 import { engineOf, type Engine } from './engine';
@@ -22,6 +24,34 @@ export const DATABASE_FILE = 'tarvona.sqlite';
 /** The advisory lock key of `exclusive` ("tarv" in ASCII); any fixed number other code does not take. */
 const EXCLUSIVE_LOCK = 0x74617276;
 
+/** Batches of clicks a process may have waiting on their commits at once, where more than one can be under way. */
+const COMMITS_IN_FLIGHT = 4;
+
+/** What a serving instance runs beside its requests: following other instances' changes, rolling up clicks. */
+export interface InstanceOptions {
+  /** How often this instance tries to roll the click events up. */
+  clickRollupMs: number;
+  onError: (error: unknown, what: string) => void;
+}
+
+interface Shared {
+  revisions: Revisions;
+  coordination: Coordination;
+  pictureCache: PictureCache;
+  commitClicks?: CommitClicks;
+  /** PostgreSQL's connection settings, for a connection of its own that listens for changes. */
+  databaseUrl?: string;
+}
+
+export interface OpenOptions {
+  /** PostgreSQL's address; without it, the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** Where click batches are committed; by default as events in this database, by this process. */
+  commitClicks?: CommitClicks;
+  /** SQLite's durability of a commit (default FULL). */
+  synchronous?: Synchronous;
+}
+
 /** Every repository over one database; the rest of the server sees only this. */
 export class Store {
   readonly services: ServicesRepository;
@@ -34,16 +64,21 @@ export class Store {
   readonly search: CatalogueSearch;
   readonly pictures: PicturesRepository;
   readonly engine: Engine;
+  /** Click events: recorded in batches, rolled up into the counts. */
+  readonly clickEvents: ClicksRepository;
   /** Click reports, committed in batches. */
   readonly clicks: ClickBatcher;
+  readonly revisions: Revisions;
+  private rollup: ClickRollup | undefined;
+  private hint: ChangeHint | undefined;
 
   private constructor(
     private readonly db: Kysely<Database>,
-    readonly revisions: Revisions,
-    private readonly pictureCache: PictureCache,
+    private readonly shared: Shared,
   ) {
-    this.services = new ServicesRepository(db, revisions);
-    this.home = new HomeRepository(db, revisions);
+    this.revisions = shared.revisions;
+    this.services = new ServicesRepository(db, this.revisions);
+    this.home = new HomeRepository(db, this.revisions);
     this.contacts = new ContactRepository(db);
     this.installs = new InstallsRepository(db);
     this.operators = new OperatorsRepository(db);
@@ -51,37 +86,79 @@ export class Store {
     this.audit = new AuditRepository(db);
     this.engine = engineOf(db);
     this.search = this.engine === 'postgres' ? new PostgresSearch(db) : new SqliteSearch(db);
-    this.pictures = new PicturesRepository(db, pictureCache);
-    this.clicks = new ClickBatcher((counts) =>
-      db.isTransaction
-        ? this.services.addClicks(counts)
-        : this.transaction((store) => store.services.addClicks(counts)),
-    );
+    this.pictures = new PicturesRepository(db, shared.pictureCache);
+    this.clickEvents = new ClicksRepository(db, this.revisions, shared.coordination);
+    // One transaction at a time on SQLite's one connection; a pool of them (PostgreSQL), or a process that groups
+    // the batches it is sent, takes several.
+    this.clicks =
+      shared.commitClicks !== undefined
+        ? new ClickBatcher(shared.commitClicks, COMMITS_IN_FLIGHT)
+        : new ClickBatcher(
+            (counts) => this.clickEvents.record(counts),
+            shared.coordination.singleWriter ? 1 : COMMITS_IN_FLIGHT,
+          );
   }
 
   /**
    * Opens the database and brings its schema up to date: PostgreSQL at databaseUrl when given, else the SQLite
    * file in dataDir (created if needed). Several instances may do this at once: the migrator takes a lock.
    */
-  static async open(dataDir: string, options: { databaseUrl?: string } = {}): Promise<Store> {
+  static async open(dataDir: string, options: OpenOptions = {}): Promise<Store> {
     // The folder also holds the console's session key, whichever engine holds the data.
     fs.mkdirSync(dataDir, { recursive: true });
     const db =
       options.databaseUrl !== undefined
         ? openPostgres(options.databaseUrl).db
-        : openSqlite(path.join(dataDir, DATABASE_FILE));
+        : openSqlite(path.join(dataDir, DATABASE_FILE), options.synchronous);
     try {
       await migrateToLatest(db);
+      const revisions = new Revisions(db);
+      await revisions.refresh();
+      return new Store(db, {
+        revisions,
+        coordination: coordinationFor(engineOf(db)),
+        pictureCache: new PictureCache(),
+        commitClicks: options.commitClicks,
+        databaseUrl: options.databaseUrl,
+      });
     } catch (error) {
       await db.destroy();
       throw error;
     }
-    return new Store(db, new Revisions(), new PictureCache());
+  }
+
+  /**
+   * For a serving instance: follows the content version that other instances bump, and rolls up click events
+   * every few seconds (one instance at a time). close() stops both, after a last rollup.
+   */
+  startInstance(options: InstanceOptions): void {
+    if (this.rollup !== undefined) return;
+    this.hint = this.shared.coordination.changeHint(this.db, this.shared.databaseUrl, (error) =>
+      options.onError(error, 'listening for changes'),
+    );
+    this.revisions.watch(this.hint, (error) => options.onError(error, 'reading the content version'));
+    this.rollup = new ClickRollup(this.clickEvents, options.clickRollupMs, (error) =>
+      options.onError(error, 'rolling up clicks'),
+    );
+    this.rollup.start();
+  }
+
+  /** Whether one process writes at a time: the workers of one machine then commit their clicks through one. */
+  get singleWriter(): boolean {
+    return this.shared.coordination.singleWriter;
+  }
+
+  /** Rolls the click events up now; resolves with the clicks counted (0 while another instance does it). */
+  rollUpClicks(): Promise<number> {
+    return this.rollup?.run() ?? this.clickEvents.rollUp();
   }
 
   /** Runs fn with repositories bound to one transaction: all of its writes are committed, or none. */
-  transaction<T>(fn: (store: Store) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => fn(new Store(trx, this.revisions, this.pictureCache)));
+  async transaction<T>(fn: (store: Store) => Promise<T>): Promise<T> {
+    const result = await this.db.transaction().execute((trx) => fn(new Store(trx, this.shared)));
+    // A content change in it bumped the version row; this instance serves the change at once.
+    await this.revisions.refresh();
+    return result;
   }
 
   /**
@@ -98,6 +175,9 @@ export class Store {
 
   async close(): Promise<void> {
     await this.clicks.drain();
+    this.revisions.stop();
+    await this.rollup?.stop();
+    await this.hint?.close();
     await this.db.destroy();
   }
 }

@@ -44,10 +44,11 @@ function run(bin, args) {
 }
 
 /**
- * Starts a cluster and resolves with its superuser's address and a stop function. Rejects when PostgreSQL is
+ * Starts a cluster and resolves with its superuser's address and a stop function; durable keeps fsync and
+ * synchronous commits on. Rejects when PostgreSQL is
  * not installed (message starting "PostgreSQL is not installed").
  */
-export async function startCluster() {
+export async function startCluster({ durable = false } = {}) {
   const bin = postgresBinaries();
   if (bin === undefined)
     throw new Error('PostgreSQL is not installed (no initdb on PATH or in /usr/lib/postgresql)');
@@ -76,9 +77,8 @@ export async function startCluster() {
     `-p ${port}`,
     `-k ${sockets}`,
     "-c listen_addresses='127.0.0.1'",
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    // For tests, speed over durability; a benchmark asks for PostgreSQL's durable defaults.
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     '-c max_connections=300',
   ].join(' ');
   run(path.join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);

@@ -19,6 +19,9 @@ const scriptJson = (value: unknown) =>
   JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
 
 async function gather(store: Store, now: number) {
+  // Clicks are counted every few seconds; an operator looking at them gets those recorded up to now (unless
+  // another instance is counting them this very moment, in which case they follow within the interval).
+  await store.rollUpClicks();
   const days = lastDays(30, now);
   const names = new Map((await store.services.list()).map((s) => [s.id, s.name]));
   const nameOf = (id: string) => names.get(id) ?? `(deleted service ${id})`;
