@@ -105,7 +105,7 @@ export async function prepareDataDir(dataDir: string, options: { services?: numb
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- raw SQL against any table, dropped ones too
 export async function withDatabase<T>(dataDir: string, fn: (db: Kysely<any>) => Promise<T>): Promise<T> {
   const url = await databaseUrlOf(dataDir);
-  const db = url === undefined ? openSqlite(path.join(dataDir, DATABASE_FILE)) : openPostgres(url).db;
+  const db = url === undefined ? openSqlite(path.join(dataDir, DATABASE_FILE)) : openPostgres(url);
   try {
     return await fn(db);
   } finally {

@@ -18,18 +18,13 @@ const types = {
   },
 };
 
-export interface PostgresOptions {
-  /** Connections kept open to the server; each instance of the server has its own pool. */
-  poolSize?: number;
-}
+/** Connections kept open to the server; each instance of the server has its own pool. */
+const POOL_SIZE = 10;
 
-export function openPostgres(
-  url: string,
-  options: PostgresOptions = {},
-): { db: Kysely<Database>; pool: pg.Pool } {
+export function openPostgres(url: string): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.poolSize ?? 10,
+    max: POOL_SIZE,
     types,
     // A database that stops answering fails the request that waits on it rather than holding it for ever.
     connectionTimeoutMillis: 10_000,
@@ -38,5 +33,5 @@ export function openPostgres(
   // An idle connection the server drops (a restart, a failover) is replaced on the next query; without a
   // listener the error event would end the process.
   pool.on('error', () => undefined);
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

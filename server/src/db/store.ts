@@ -108,7 +108,7 @@ export class Store {
     fs.mkdirSync(dataDir, { recursive: true });
     const db =
       options.databaseUrl !== undefined
-        ? openPostgres(options.databaseUrl).db
+        ? openPostgres(options.databaseUrl)
         : openSqlite(path.join(dataDir, DATABASE_FILE), options.synchronous);
     try {
       await migrateToLatest(db);
