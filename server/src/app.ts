@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import http from 'node:http';
 import type { Config } from './config';
 import { keepContactsFor } from './db/contact-retention';
 import type { CommitClicks } from './db/click-batcher';
 import { Store } from './db/store';
 import { accessLog } from './http/access-log';
+import { CachedReads } from './http/cached-reads';
 import { HttpError } from './http/errors';
-import { trackClients } from './http/origin';
+import { originReader, trackClients } from './http/origin';
 import { installRequestGuards } from './http/request-guards';
 import { terminalLine } from './http/terminal-log';
 import { apiRoutes } from './routes/api';
@@ -122,15 +124,29 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   // The router would answer 404 to a long parameter; let any that fits in a request line through, so that
   // validation answers an over-long id with 400.
   const routerOptions = { maxParamLength: MAX_REQUEST_HEAD };
+  // Cached catalogue reads are answered before the framework sees them (see CachedReads); the rest go on to it.
+  const cachedReads = new CachedReads(originReader({ trustProxy: config.trustProxy, port: config.port }));
   const app = Fastify({
     logger: loggerOptions(options.log),
     // One line per request, written once it is answered.
     disableRequestLogging: true,
-    http: {
-      maxHeaderSize: MAX_REQUEST_HEAD,
-      headersTimeout: config.requestTimeoutMs,
-      // Node looks for requests over their time limit this often (by default only every 30 s).
-      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          maxHeaderSize: MAX_REQUEST_HEAD,
+          headersTimeout: config.requestTimeoutMs,
+          // Node looks for requests over their time limit this often (by default only every 30 s).
+          connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+        },
+        (request, response) => {
+          if (!cachedReads.serve(request, response)) handler(request, response);
+        },
+      );
+      // What the framework sets on a server it makes itself.
+      server.keepAliveTimeout = config.keepAliveTimeoutMs;
+      server.requestTimeout = config.requestTimeoutMs;
+      server.setTimeout(config.connectionTimeoutMs);
+      return server;
     },
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
@@ -158,7 +174,11 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     await stopRetention?.();
     await store.close();
   });
-  accessLog(app, app.log);
+  accessLog(app, app.log, () => cachedReads.drainCounts());
+  app.addHook('preClose', (done) => {
+    cachedReads.close();
+    done();
+  });
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -188,7 +208,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     ),
   );
 
-  await app.register(apiRoutes, { store, config });
+  await app.register(apiRoutes, { store, config, cachedReads });
   await app.register(uploadsRoutes, { store });
   await app.register(demoSitesRoutes);
   await app.register(wellKnownRoutes, { config });

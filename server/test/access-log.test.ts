@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { SUMMARY_INTERVAL_MS } from '../src/http/access-log';
-import { startServer } from './helpers';
+import { httpRequest, startServer } from './helpers';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -11,7 +11,7 @@ describe('the access log', () => {
     const server = await startServer({ COUNTER_RATE_LIMIT: '0' });
     try {
       const get = (url: string, headers: Record<string, string> = {}) =>
-        server.app.inject({ method: 'GET', url, headers });
+        httpRequest(server.app, url, { headers });
       for (let i = 0; i < 5; i++) assert.equal((await get('/api/getServices')).statusCode, 200);
       const etag = String((await get('/api/ads')).headers.etag);
       assert.equal((await get('/api/ads', { 'if-none-match': etag })).statusCode, 304);
@@ -53,9 +53,7 @@ describe('the access log', () => {
         ['gzip', 'gzip'],
         ['identity', undefined],
       ] as const) {
-        const res = await server.app.inject({
-          method: 'GET',
-          url: '/api/getServices',
+        const res = await httpRequest(server.app, '/api/getServices', {
           headers: { 'accept-encoding': accept },
         });
         assert.equal(res.headers['access-control-allow-origin'], '*');
@@ -65,7 +63,7 @@ describe('the access log', () => {
         const body = encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
         assert.ok(Array.isArray(JSON.parse(body.toString())));
       }
-      const head = await server.app.inject({ method: 'HEAD', url: '/api/getServices' });
+      const head = await httpRequest(server.app, '/api/getServices', { method: 'HEAD' });
       assert.equal(head.statusCode, 200);
       assert.equal(head.rawPayload.length, 0);
       assert.ok(Number(head.headers['content-length']) > 0);

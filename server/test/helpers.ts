@@ -165,6 +165,47 @@ export async function rawGet(
   });
 }
 
+/** An answer over a real socket, shaped as inject's (statusCode, headers, rawPayload, body, json). */
+export interface HttpAnswer {
+  statusCode: number;
+  headers: http.IncomingHttpHeaders;
+  rawPayload: Buffer;
+  body: string;
+  json<T = unknown>(): T;
+}
+
+/**
+ * A request over a real socket, through everything a client reaches (inject skips what answers before the
+ * framework's router).
+ */
+export async function httpRequest(
+  app: FastifyInstance,
+  url: string,
+  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+): Promise<HttpAnswer> {
+  const port = await portOf(app);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: url, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const rawPayload = Buffer.concat(chunks);
+        const body = rawPayload.toString();
+        resolve({
+          statusCode: res.statusCode ?? 0,
+          headers: res.headers,
+          rawPayload,
+          body,
+          json: <T>() => JSON.parse(body) as T,
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 /** The loopback port the server listens on, listening first if it does not yet. */
 export async function portOf(app: FastifyInstance): Promise<number> {
   if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });

@@ -21,9 +21,16 @@ const pathOnly = (url: string | undefined) => (url ?? '').split('?', 1)[0];
  * summed up in one line a second ("cached reads"), which costs a counter increment where a line cost a JSON
  * serialisation.
  */
-export function accessLog(app: FastifyInstance, log: FastifyBaseLogger): void {
+export function accessLog(
+  app: FastifyInstance,
+  log: FastifyBaseLogger,
+  /** Reads answered before the framework (CachedReads), counted where they are answered. */
+  countedElsewhere?: () => Iterable<[string, number]>,
+): void {
   let counts = new Map<string, number>();
+  const countRead = (key: string, n = 1) => counts.set(key, (counts.get(key) ?? 0) + n);
   const flush = () => {
+    if (countedElsewhere !== undefined) for (const [key, n] of countedElsewhere()) countRead(key, n);
     if (counts.size === 0) return;
     const reads = Object.fromEntries(counts);
     counts = new Map();
@@ -40,8 +47,7 @@ export function accessLog(app: FastifyInstance, log: FastifyBaseLogger): void {
   app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
     const ms = reply.elapsedTime;
     if (cachedReads.has(reply) && reply.statusCode < 400 && ms < SLOW_REQUEST_MS) {
-      const key = `${request.method} ${request.routeOptions.url ?? pathOnly(request.url)} ${reply.statusCode}`;
-      counts.set(key, (counts.get(key) ?? 0) + 1);
+      countRead(`${request.method} ${request.routeOptions.url ?? pathOnly(request.url)} ${reply.statusCode}`);
     } else {
       request.log.info(
         {

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ORIGIN_TOKEN } from '../db/schema';
 
@@ -93,15 +94,61 @@ export interface ClientOptions {
   port: number;
 }
 
-function computeClient(request: FastifyRequest, trusted: (address: string) => boolean, port: number): Client {
-  const peer = plainAddress(request.raw.socket.remoteAddress ?? '') ?? '0.0.0.0';
-  const viaProxy = trusted(peer);
+/** How a request reached us: through a trusted proxy or not, and over TLS or not. */
+interface Route {
+  peer: string;
+  viaProxy: boolean;
+  tls: boolean;
+}
+
+function routeOf(raw: IncomingMessage, trusted: (address: string) => boolean): Route {
+  const peer = plainAddress(raw.socket.remoteAddress ?? '') ?? '0.0.0.0';
+  const tls = 'encrypted' in raw.socket && raw.socket.encrypted === true;
+  return { peer, viaProxy: trusted(peer), tls };
+}
+
+function schemeOf(raw: IncomingMessage, route: Route): 'http' | 'https' {
+  const forwardedProto = route.viaProxy
+    ? lastEntry(raw.headers['x-forwarded-proto'])?.toLowerCase()
+    : undefined;
+  return forwardedProto === 'https' || forwardedProto === 'http'
+    ? forwardedProto
+    : route.tls
+      ? 'https'
+      : 'http';
+}
+
+/**
+ * Origins by scheme and Host value: a URL parse per request was a noticeable part of a cached read. Bounded,
+ * since any client can send any Host.
+ */
+const origins = new Map<string, string>();
+const MAX_KNOWN_ORIGINS = 1000;
+
+function originOf(raw: IncomingMessage, route: Route, scheme: string, port: number): string {
+  const forwardedHost = route.viaProxy ? usableHost(lastEntry(raw.headers['x-forwarded-host'])) : undefined;
+  const given = forwardedHost ?? raw.headers.host;
+  const key = `${scheme} ${given ?? ''}`;
+  const known = origins.get(key);
+  if (known !== undefined) return known;
+  const host = forwardedHost ?? usableHost(raw.headers.host);
+  const origin = host === undefined ? `${scheme}://localhost:${port}` : new URL(`${scheme}://${host}`).origin;
+  // Only usable hosts are kept: anything else all maps to the one fallback origin, and may be long.
+  if (host !== undefined) {
+    if (origins.size >= MAX_KNOWN_ORIGINS) origins.clear();
+    origins.set(key, origin);
+  }
+  return origin;
+}
+
+function computeClient(raw: IncomingMessage, trusted: (address: string) => boolean, port: number): Client {
+  const route = routeOf(raw, trusted);
 
   // X-Forwarded-For lists the hops left to right; each trusted proxy appended the one it heard from. Walk back
   // from the peer while the hop is a proxy we trust: the first other address is the client.
-  let address = peer;
-  if (viaProxy) {
-    const forwarded = request.headers['x-forwarded-for'];
+  let address = route.peer;
+  if (route.viaProxy) {
+    const forwarded = raw.headers['x-forwarded-for'];
     const hops = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').reverse();
     for (const hop of hops) {
       if (!trusted(address)) break;
@@ -111,23 +158,43 @@ function computeClient(request: FastifyRequest, trusted: (address: string) => bo
     }
   }
 
-  const tls = 'encrypted' in request.raw.socket && request.raw.socket.encrypted === true;
-  const forwardedProto = viaProxy
-    ? lastEntry(request.headers['x-forwarded-proto'])?.toLowerCase()
-    : undefined;
-  const scheme =
-    forwardedProto === 'https' || forwardedProto === 'http' ? forwardedProto : tls ? 'https' : 'http';
-
-  const forwardedHost = viaProxy ? usableHost(lastEntry(request.headers['x-forwarded-host'])) : undefined;
-  const host = forwardedHost ?? usableHost(request.headers.host);
-  const origin = host === undefined ? `${scheme}://localhost:${port}` : new URL(`${scheme}://${host}`).origin;
-
+  const scheme = schemeOf(raw, route);
   return {
     address,
     rateKey: net.isIP(address) === 6 ? ipv6Prefix64(address) : address,
     scheme,
     secure: scheme === 'https',
-    origin,
+    origin: originOf(raw, route, scheme, port),
+  };
+}
+
+/**
+ * The origin a request named this server by (as `client.origin`), from the raw request: for answers given
+ * before the framework sees the request.
+ */
+export function originReader(options: ClientOptions): (raw: IncomingMessage) => string {
+  const trusted = proxyMatcher(options.trustProxy);
+  if (options.trustProxy.length > 0) {
+    return (raw) => {
+      const route = routeOf(raw, trusted);
+      return originOf(raw, route, schemeOf(raw, route), options.port);
+    };
+  }
+  // With no proxy to believe, the origin follows from the connection and the Host header alone: a connection's
+  // requests mostly name the same host, so its last answer is kept with it.
+  const last = new WeakMap<object, { host: string | undefined; origin: string }>();
+  return (raw) => {
+    const host = raw.headers.host;
+    const known = last.get(raw.socket);
+    if (known !== undefined && known.host === host) return known.origin;
+    const route = {
+      peer: '',
+      viaProxy: false,
+      tls: 'encrypted' in raw.socket && raw.socket.encrypted === true,
+    };
+    const origin = originOf(raw, route, route.tls ? 'https' : 'http', options.port);
+    last.set(raw.socket, { host, origin });
+    return origin;
   };
 }
 
@@ -139,7 +206,7 @@ export function trackClients(app: FastifyInstance, options: ClientOptions): void
     getter(this: FastifyRequest): Client {
       let client = known.get(this);
       if (client === undefined) {
-        client = computeClient(this, trusted, options.port);
+        client = computeClient(this.raw, trusted, options.port);
         known.set(this, client);
       }
       return client;

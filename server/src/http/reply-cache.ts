@@ -24,7 +24,11 @@ export const CACHED_REPLY_HEADERS: Readonly<Record<string, string>> = {
 export class CachedBody {
   readonly etag: string;
   private gzipped: Buffer | undefined;
-  private heads: { plain?: OutgoingHttpHeaders; gzip?: OutgoingHttpHeaders } = {};
+  private heads: {
+    plain?: OutgoingHttpHeaders;
+    gzip?: OutgoingHttpHeaders;
+    notModified?: OutgoingHttpHeaders;
+  } = {};
 
   constructor(readonly body: Buffer) {
     // Weak: the gzipped and the plain form carry the same tag.
@@ -57,6 +61,17 @@ export class CachedBody {
       this.heads[key] = head;
     }
     return head;
+  }
+
+  /** The headers of a 304 reply for this body. */
+  notModifiedHead(): OutgoingHttpHeaders {
+    this.heads.notModified ??= {
+      ...CACHED_REPLY_HEADERS,
+      etag: this.etag,
+      'cache-control': 'no-cache',
+      vary: 'accept-encoding',
+    };
+    return this.heads.notModified;
   }
 }
 
@@ -167,9 +182,7 @@ export function sendBody(request: FastifyRequest, reply: FastifyReply, cached: C
 export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
   markCachedRead(reply);
   if (etagMatches(request.headers['if-none-match'], cached.etag)) {
-    reply.headers(CACHED_REPLY_HEADERS);
-    reply.header('etag', cached.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
-    return reply.code(304).send();
+    return reply.code(304).headers(cached.notModifiedHead()).send();
   }
   const gzip = cached.body.length >= GZIP_MIN_BYTES && acceptsGzip(request.headers['accept-encoding']);
   reply.hijack();

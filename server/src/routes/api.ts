@@ -5,6 +5,7 @@ import type { Config } from '../config';
 import type { Ads, Promotion, Service, ServiceEntry, Slide } from '../db/schema';
 import type { Store } from '../db/store';
 import { HttpError } from '../http/errors';
+import type { CachedReads } from '../http/cached-reads';
 import { withOrigin } from '../http/origin';
 import { CachedBody, ReplyCache, sendCached } from '../http/reply-cache';
 import { WRITE_ROUTE } from '../http/request-guards';
@@ -102,7 +103,10 @@ function done(reply: FastifyReply, ok: boolean) {
   return reply.header('cache-control', 'no-store').send({ ok });
 }
 
-export async function apiRoutes(app: FastifyInstance, { store, config }: { store: Store; config: Config }) {
+export async function apiRoutes(
+  app: FastifyInstance,
+  { store, config, cachedReads }: { store: Store; config: Config; cachedReads?: CachedReads },
+) {
   await app.register(rateLimit, { global: false });
   const perMinute = (max: number, key = (request: FastifyRequest) => request.client.rateKey): Limit =>
     max === 0 ? undefined : app.createRateLimit({ max, timeWindow: 60_000, keyGenerator: key });
@@ -115,11 +119,21 @@ export async function apiRoutes(app: FastifyInstance, { store, config }: { store
   const cache = new ReplyCache();
   const origin = (request: FastifyRequest) => request.client.origin;
 
-  // The web build is served from this origin; a development build of the app runs on another one.
+  // The web build is served from this origin; a development build of the app runs on another one. (Cached
+  // replies carry the header in their own head.)
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('access-control-allow-origin', '*');
     done();
   });
+
+  // Once a route below has put a reply in the cache, repeated reads of it are answered from there before the
+  // router; the keys and revisions are the routes' own.
+  const hot = (path: string, key: string, revision: () => number) =>
+    cachedReads?.add(path, { revision, read: (o) => cache.get(`${key} ${o}`, revision()) });
+  hot('/api/getServices', 'services', () => store.revisions.services);
+  for (const path of SLIDES_PATHS) hot(path, 'slides', () => store.revisions.home);
+  hot('/api/getPromotions', 'promotions', () => store.revisions.home);
+  hot('/api/ads', 'ads', () => store.revisions.home);
 
   await app.register(searchRoutes, { store });
 

@@ -1,0 +1,123 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { acceptsGzip, etagMatches, GZIP_MIN_BYTES, type CachedBody } from './reply-cache';
+
+/** Where the reply of a read address comes from. */
+export interface CachedSource {
+  /** The current revision of the data the reply is made from. */
+  revision(): number;
+  /** The reply cached for an origin at that revision; undefined on a miss. */
+  read(origin: string): CachedBody | undefined;
+}
+
+/** One read address: its source, the reply it gave last, and its answers since the access log last asked. */
+interface Address {
+  source: CachedSource;
+  last: { origin: string; revision: number; body: CachedBody } | undefined;
+  counts: Map<string, number>;
+}
+
+/** Longest Accept-Encoding value whose answer is remembered. */
+const MAX_REMEMBERED_ENCODING = 200;
+
+/**
+ * The hot path of the catalogue reads. A GET or HEAD of one of the fixed read addresses whose reply for the
+ * request's origin is in the reply cache is answered here, before the framework's router, hooks and request
+ * objects, with the response head made once with the body. Anything else (a query string, a body, a second
+ * Host header, a cache miss, a server that is closing) goes on to the framework, which answers it in full and
+ * fills the cache: this only repeats what the framework's route would send.
+ */
+export class CachedReads {
+  private readonly addresses = new Map<string, Address>();
+  private readonly gzipAnswers = new Map<string, boolean>();
+  private open = true;
+
+  constructor(private readonly originOf: (raw: IncomingMessage) => string) {}
+
+  /** Answers reads of this exact address (no query string) from the source while it has a reply. */
+  add(path: string, source: CachedSource): void {
+    this.addresses.set(path, { source, last: undefined, counts: new Map() });
+  }
+
+  /** The reads answered since the last call, by "METHOD /path status", for the access log's summary. */
+  *drainCounts(): Iterable<[string, number]> {
+    for (const [path, address] of this.addresses) {
+      for (const [what, n] of address.counts) {
+        const [method, status] = what.split(' ');
+        yield [`${method} ${path} ${status}`, n];
+      }
+      address.counts.clear();
+    }
+  }
+
+  /** From now on every request goes to the framework (which answers 503 while the server closes). */
+  close(): void {
+    this.open = false;
+  }
+
+  /** Whether the request was answered here; when false, nothing was written. */
+  serve(raw: IncomingMessage, response: ServerResponse): boolean {
+    if (!this.open) return false;
+    const method = raw.method;
+    if (method !== 'GET' && method !== 'HEAD') return false;
+    const url = raw.url ?? '';
+    const address = this.addresses.get(url);
+    if (address === undefined) return false;
+    const headers = raw.headers;
+    if (headers['transfer-encoding'] !== undefined) return false;
+    if (headers['content-length'] !== undefined && headers['content-length'] !== '0') return false;
+    if (!singleHost(raw.rawHeaders)) return false;
+    const cached = this.replyOf(address, this.originOf(raw));
+    if (cached === undefined) return false;
+
+    let status: 200 | 304;
+    if (headers['if-none-match'] !== undefined && etagMatches(headers['if-none-match'], cached.etag)) {
+      status = 304;
+      response.writeHead(304, cached.notModifiedHead());
+      response.end();
+    } else {
+      status = 200;
+      const gzip = cached.body.length >= GZIP_MIN_BYTES && this.acceptsGzip(headers['accept-encoding']);
+      response.writeHead(200, cached.head(gzip));
+      response.end(method === 'HEAD' ? undefined : gzip ? cached.gzip() : cached.body);
+    }
+    const what = `${method} ${status}`;
+    address.counts.set(what, (address.counts.get(what) ?? 0) + 1);
+    return true;
+  }
+
+  /**
+   * The reply for an origin at the current revision. Most reads of an address name the origin the one before
+   * named, so that reply is kept beside the reply cache, and a read costs no cache lookup.
+   */
+  private replyOf(address: Address, origin: string): CachedBody | undefined {
+    const revision = address.source.revision();
+    const last = address.last;
+    if (last !== undefined && last.revision === revision && last.origin === origin) return last.body;
+    const body = address.source.read(origin);
+    if (body !== undefined) address.last = { origin, revision, body };
+    return body;
+  }
+
+  /** acceptsGzip, remembered per header value: clients send few distinct ones. */
+  private acceptsGzip(header: string | undefined): boolean {
+    if (header === undefined) return false;
+    const known = this.gzipAnswers.get(header);
+    if (known !== undefined) return known;
+    const answer = acceptsGzip(header);
+    if (header.length <= MAX_REMEMBERED_ENCODING) {
+      if (this.gzipAnswers.size >= 100) this.gzipAnswers.clear();
+      this.gzipAnswers.set(header, answer);
+    }
+    return answer;
+  }
+}
+
+/** Node keeps the first of several Host headers; such a request is refused by the framework's guards. */
+function singleHost(rawHeaders: readonly string[]): boolean {
+  let n = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i];
+    if (name.length === 4 && name.toLowerCase() === 'host' && ++n > 1) return false;
+  }
+  return true;
+}
