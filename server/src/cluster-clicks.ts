@@ -1,11 +1,12 @@
 import cluster, { type Worker } from 'node:cluster';
-import type { CommitClicks } from './db/click-batcher';
+import { GatheredFlush, Gathering, type CommitClicks } from './db/click-batcher';
 
 /**
  * On SQLite one process writes at a time, and each commit waits for the disk: workers committing their own click
  * batches queued behind each other's fsyncs (measured: four workers answered fewer clicks than one). In a cluster
  * the workers send their batches to the primary instead, which commits what all of them sent in one turn in one
- * transaction, and answers each worker once that transaction has committed.
+ * transaction, and answers each worker once that transaction has committed. The workers send what they have at
+ * once; the primary gathers the next transaction (see Gathering).
  */
 
 /** Set in a worker's environment when its clicks go to the primary. */
@@ -54,8 +55,9 @@ export function commitThroughPrimary(): CommitClicks {
 /** The primary's side: commits the batches the workers send, all of one turn together. */
 export function commitForWorkers(commit: CommitClicks): { drain(): Promise<void> } {
   let queue: { worker: Worker; message: ClicksMessage }[] = [];
+  let waiting = 0;
   let flushing: Promise<void> | undefined;
-  let scheduled = false;
+  const gathering = new Gathering();
 
   const reply = (worker: Worker, done: ClicksDone) => {
     // A worker that died meanwhile gets no answer; its clicks are stored all the same.
@@ -64,7 +66,9 @@ export function commitForWorkers(commit: CommitClicks): { drain(): Promise<void>
 
   const flush = async () => {
     const batch = queue;
+    const clicks = waiting;
     queue = [];
+    waiting = 0;
     const counts = new Map<string, number>();
     for (const { message } of batch) {
       for (const [id, n] of message.counts) counts.set(id, (counts.get(id) ?? 0) + n);
@@ -80,30 +84,29 @@ export function commitForWorkers(commit: CommitClicks): { drain(): Promise<void>
       for (const { worker, message } of batch) {
         reply(worker, { type: 'tarvona:clicks-done', seq: message.seq, error: text });
       }
+    } finally {
+      gathering.done(clicks);
     }
   };
 
-  const schedule = () => {
-    if (scheduled || flushing !== undefined) return;
-    scheduled = true;
-    setImmediate(() => {
-      scheduled = false;
-      flushing = flush().finally(() => {
-        flushing = undefined;
-        if (queue.length > 0) schedule();
-      });
+  const next = new GatheredFlush(gathering, () => {
+    if (flushing !== undefined || queue.length === 0) return;
+    flushing = flush().finally(() => {
+      flushing = undefined;
+      next.ready(waiting);
     });
-  };
+  });
 
   cluster.on('message', (worker: Worker, message: unknown) => {
     if (!isClicks(message)) return;
     queue.push({ worker, message });
-    schedule();
+    for (const [, n] of message.counts) waiting += n;
+    if (flushing === undefined) next.ready(waiting);
   });
 
   return {
     async drain() {
-      while (flushing !== undefined || scheduled) {
+      while (flushing !== undefined || next.scheduled) {
         await (flushing ?? new Promise((resolve) => setImmediate(resolve)));
       }
     },

@@ -1,9 +1,61 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { ClickBatcher } from '../src/db/click-batcher';
+import { ClickBatcher, Gathering } from '../src/db/click-batcher';
 import { Store } from '../src/db/store';
 import { databaseUrlOf, prepareDataDir, tempDir, withStore } from './helpers';
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('gathering the next commit', () => {
+  it('holds a commit back only while fewer clicks wait than the last commit answered', () => {
+    let now = 1000;
+    const gathering = new Gathering(1, () => now);
+    assert.equal(gathering.delay(1), 0, 'nothing answered yet: a lone click goes at once');
+    gathering.done(20);
+    const cases = [
+      { waiting: 20, at: 0, delay: 0 },
+      { waiting: 18, at: 0, delay: 0 },
+      { waiting: 17, at: 0, delay: 1 },
+      { waiting: 1, at: 0.25, delay: 0.75 },
+      { waiting: 1, at: 1, delay: 0 },
+      { waiting: 1, at: 5, delay: 0 },
+    ];
+    for (const c of cases) {
+      now = 1000 + c.at;
+      assert.equal(gathering.delay(c.waiting), c.delay, JSON.stringify(c));
+    }
+    gathering.done(1);
+    assert.equal(gathering.delay(1), 0, 'after a commit of one, a lone click goes at once');
+  });
+
+  it('commits the clicks that come back after a commit together, in one transaction', async () => {
+    const commits: number[] = [];
+    // A long wait, so that a slow machine's turns all fall within it.
+    const batcher = new ClickBatcher(
+      async (counts) => {
+        commits.push([...counts.values()].reduce((a, b) => a + b, 0));
+        return new Set(counts.keys());
+      },
+      1,
+      new Gathering(200),
+    );
+    await Promise.all(Array.from({ length: 10 }, () => batcher.add('a')));
+    // Ten clients send their next click one turn after another, as replies reach them.
+    const next: Promise<boolean>[] = [];
+    for (let i = 0; i < 10; i++) {
+      next.push(batcher.add('a'));
+      await turn();
+    }
+    await Promise.all(next);
+    assert.equal(commits[0], 10);
+    assert.ok(commits[1] >= 9, `the returning clicks were split: ${commits.join(', ')}`);
+    assert.equal(
+      commits.reduce((a, b) => a + b, 0),
+      20,
+    );
+  });
+});
 
 describe('the click batcher', () => {
   it('commits the clicks of one turn together, and answers each by its id', async () => {

@@ -3,6 +3,77 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
+/** Of the clicks the last commit answered, the share that is worth waiting for before the next commit. */
+const GATHER_SHARE = 0.9;
+
+/**
+ * When to commit what waits. A commit waits for the disk (an fsync: milliseconds), and the clicks it answered come
+ * back a fraction of a millisecond later, when their clients send the next ones. Committing whatever waits at once
+ * took only the stragglers and left the returning clicks for the commit after, so each click waited for about two
+ * commits. Holding the next commit until nearly as many clicks wait as the last one answered (or maxWaitMs at most)
+ * takes them together: under load one commit per round trip, and a lone click is never held, since the last
+ * commit then answered one.
+ */
+export class Gathering {
+  private answered = 0;
+  private answeredAt = 0;
+
+  constructor(
+    private readonly maxWaitMs = 1,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Milliseconds to hold back a commit of `waiting` clicks: 0 to commit now. */
+  delay(waiting: number): number {
+    if (waiting >= Math.ceil(this.answered * GATHER_SHARE)) return 0;
+    return Math.max(0, this.maxWaitMs - (this.now() - this.answeredAt));
+  }
+
+  /** A commit has answered this many clicks. */
+  done(clicks: number): void {
+    this.answered = clicks;
+    this.answeredAt = this.now();
+  }
+}
+
+/**
+ * Runs `flush` when the gathering says so: at once, or when enough clicks wait, or when the wait is over. Call
+ * `ready(waiting)` whenever clicks arrive and whenever a flush ends.
+ */
+export class GatheredFlush {
+  private timer: NodeJS.Timeout | undefined;
+  private immediate = false;
+
+  constructor(
+    private readonly gathering: Gathering | undefined,
+    private readonly flush: () => void,
+  ) {}
+
+  get scheduled(): boolean {
+    return this.immediate || this.timer !== undefined;
+  }
+
+  ready(waiting: number): void {
+    if (this.immediate || waiting === 0) return;
+    const wait = this.gathering?.delay(waiting) ?? 0;
+    if (wait > 0) {
+      this.timer ??= setTimeout(() => this.run(), wait);
+      return;
+    }
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.immediate = true;
+    setImmediate(() => this.run());
+  }
+
+  private run(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.immediate = false;
+    this.flush();
+  }
+}
+
 /** Stores counts of clicks per service id, all or none; resolves with the ids that named a service. */
 export type CommitClicks = (counts: ReadonlyMap<string, number>) => Promise<ReadonlySet<string>>;
 
@@ -13,16 +84,23 @@ export type CommitClicks = (counts: ReadonlyMap<string, number>) => Promise<Read
  *
  * At most `inFlight` batches are being committed at once: 1 for a database connection, which runs one
  * transaction at a time; more when the commit is handed to another process that groups them (cluster-clicks.ts).
+ * With one at a time, the next batch is gathered (see Gathering); a process that groups them gathers them itself.
  */
 export class ClickBatcher {
   private pending = new Map<string, Waiter[]>();
-  private scheduled = false;
+  private waiting = 0;
   private readonly flushing = new Set<Promise<void>>();
+  private readonly gathering: Gathering | undefined;
+  private readonly next: GatheredFlush;
 
   constructor(
     private readonly commit: CommitClicks,
     private readonly inFlight = 1,
-  ) {}
+    gathering: Gathering = new Gathering(),
+  ) {
+    this.gathering = inFlight === 1 ? gathering : undefined;
+    this.next = new GatheredFlush(this.gathering, () => this.start());
+  }
 
   /** Resolves true once the click is committed, false when no service has that id. */
   add(id: string): Promise<boolean> {
@@ -30,13 +108,14 @@ export class ClickBatcher {
       const waiters = this.pending.get(id);
       if (waiters === undefined) this.pending.set(id, [{ resolve, reject }]);
       else waiters.push({ resolve, reject });
+      this.waiting += 1;
       this.schedule();
     });
   }
 
   /** Resolves once every click received so far is committed or refused. */
   async drain(): Promise<void> {
-    while (this.flushing.size > 0 || this.scheduled) {
+    while (this.flushing.size > 0 || this.next.scheduled) {
       await (this.flushing.size > 0
         ? Promise.race(this.flushing)
         : new Promise((resolve) => setImmediate(resolve)));
@@ -45,27 +124,31 @@ export class ClickBatcher {
 
   private schedule(): void {
     // A flush that ends while clicks wait schedules the next one.
-    if (this.scheduled || this.flushing.size >= this.inFlight) return;
-    this.scheduled = true;
-    setImmediate(() => {
-      this.scheduled = false;
-      if (this.pending.size === 0) return;
-      const flush = this.flush().finally(() => {
-        this.flushing.delete(flush);
-        if (this.pending.size > 0) this.schedule();
-      });
-      this.flushing.add(flush);
+    if (this.flushing.size >= this.inFlight) return;
+    this.next.ready(this.waiting);
+  }
+
+  private start(): void {
+    if (this.pending.size === 0 || this.flushing.size >= this.inFlight) return;
+    const flush = this.flush().finally(() => {
+      this.flushing.delete(flush);
+      this.schedule();
     });
+    this.flushing.add(flush);
   }
 
   private async flush(): Promise<void> {
     const batch = this.pending;
+    const clicks = this.waiting;
     this.pending = new Map();
+    this.waiting = 0;
     try {
       const known = await this.commit(new Map([...batch].map(([id, waiters]) => [id, waiters.length])));
       for (const [id, waiters] of batch) for (const w of waiters) w.resolve(known.has(id));
     } catch (error) {
       for (const waiters of batch.values()) for (const w of waiters) w.reject(error);
+    } finally {
+      this.gathering?.done(clicks);
     }
   }
 }
