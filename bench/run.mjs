@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
-import { startCluster } from '../server/test/support/postgres-cluster.mjs';
+import { startCluster } from '../server/support/postgres-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const harness = await tsImport('../server/support/crash-harness.ts', import.meta.url);

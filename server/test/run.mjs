@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startCluster } from './support/postgres-cluster.mjs';
+import { startCluster } from '../support/postgres-cluster.mjs';
 
 const here = import.meta.dirname;
 const files = (process.argv.length > 2 ? process.argv.slice(2) : fs.readdirSync(here))
