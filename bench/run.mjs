@@ -385,7 +385,7 @@ function printRead({ catalogue, encoding, bytes, us, them }) {
   const ratio = us.rps / them.rps;
   const ok = ratio >= TARGET_READ_RATIO && us.p99 <= TARGET_READ_P99_MS && us.errors === 0;
   console.log(
-    `  ${catalogue.padEnd(9)}  ${`${encoding} ${fmt(bytes)} B`.padEnd(14)}  ${fmt(us.rps).padStart(10)}  ${fmt(us.p50, 2).padStart(6)}  ${fmt(us.p99, 2).padStart(6)}   ${fmt(them.rps).padStart(11)}  ${fmt(them.p50, 2).padStart(6)}  ${fmt(them.p99, 2).padStart(6)}   ${fmt(ratio, 2).padStart(5)}x  ${verdict(ok)} (≥ ${TARGET_READ_RATIO}x, p99 ≤ ${TARGET_READ_P99_MS} ms)${us.errors + them.errors > 0 ? ` (errors: ours ${us.errors}, bare ${them.errors})` : ''}`,
+    `  ${catalogue.padEnd(9)}  ${`${encoding} ${fmt(bytes)} B`.padEnd(14)}  ${fmt(us.rps).padStart(10)}  ${fmt(us.p50, 2).padStart(6)}  ${fmt(us.p99, 2).padStart(6)}   ${fmt(them.rps).padStart(11)}  ${fmt(them.p50, 2).padStart(6)}  ${fmt(them.p99, 2).padStart(6)}   ${fmt(ratio, 2).padStart(5)}x  ${verdict(ok)} (≥ ${TARGET_READ_RATIO}x, p99 ≤ ${TARGET_READ_P99_MS} ms${them.p99 > TARGET_READ_P99_MS ? '; the bare server misses that p99 too' : ''})${us.errors + them.errors > 0 ? ` (errors: ours ${us.errors}, bare ${them.errors})` : ''}`,
   );
 }
 
