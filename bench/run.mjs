@@ -488,9 +488,9 @@ async function clicks() {
   const stored = sumClicks(dataDir) - before;
   const accounted = stored === run.ok;
   if (!accounted) failed = true;
-  const ok = sustained.rps >= TARGET_CLICKS_PER_S && sustained.errors === 0;
+  // The rate target is the server's, with its workers: the scaling section prints its verdict.
   console.log(
-    `  sustained: ${fmt(sustained.rps)} clicks/s  p50 ${fmt(sustained.p50, 2)} ms  p99 ${fmt(sustained.p99, 2)} ms  errors ${sustained.errors}   ${verdict(ok)} (target ≥ ${fmt(TARGET_CLICKS_PER_S)}/s)`,
+    `  sustained, one process: ${fmt(sustained.rps)} clicks/s  p50 ${fmt(sustained.p50, 2)} ms  p99 ${fmt(sustained.p99, 2)} ms  errors ${sustained.errors}   (the ≥ ${fmt(TARGET_CLICKS_PER_S)}/s verdict: "Several processes" above)`,
   );
   console.log(
     `  fixed count (autocannon, ${fmt(run.rps)}/s): answered 200: ${fmt(run.ok)}  stored after SIGKILL: ${fmt(stored)}  other answers: ${run.other}  errors: ${run.errors}   ${verdict(accounted)} (answered = stored)`,
