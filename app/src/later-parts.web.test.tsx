@@ -3,9 +3,9 @@ import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { RATE_MESSAGE } from './home/home-dialog-texts';
 import type { Later } from './load-later.web';
 import type { Deferred } from './testing/deferred';
-import { renderWithServices } from './testing/render';
+import { createTestStack, renderWithServices } from './testing/render';
 // The web build's stand-ins; everything else under test gets the phones' parts, which come with the app.
-import { RatePromptDialog } from './later-parts.web';
+import { MyDrawer, RatePromptDialog } from './later-parts.web';
 
 const mockFetches: Deferred<Later>[] = [];
 // The bundle's fetch (a dynamic import in the web build) as promises the tests settle.
@@ -23,7 +23,10 @@ jest.mock('./load-later.web', () => {
 
 // The parts these tests draw (the bundle's pages need the phones' native modules here).
 const later = () =>
-  ({ RatePromptDialog: jest.requireActual('./home/HomeDialogViews').RatePromptDialog }) as unknown as Later;
+  ({
+    RatePromptDialog: jest.requireActual('./home/HomeDialogViews').RatePromptDialog,
+    MyDrawer: jest.requireActual('./components/MyDrawer').MyDrawer,
+  }) as unknown as Later;
 
 // In this order: the bundle, once fetched, stays for the rest of the file.
 test('a part whose bundle cannot be fetched says why, and the next asking fetches it again', async () => {
@@ -35,14 +38,23 @@ test('a part whose bundle cannot be fetched says why, and the next asking fetche
   expect(await screen.findByText('Error: the bundle could not be fetched')).toBeOnTheScreen();
   await first.view.unmountAsync();
 
+  // Two parts waiting together (the home page's open drawer and a dialog) share the next fetch.
   const choices: string[] = [];
-  await renderWithServices(<RatePromptDialog onChoice={(choice) => choices.push(choice)} />, {
-    dialogHost: false,
-  });
+  const drawer = { isOpen: true, open: () => undefined, close: () => undefined };
+  const stack = createTestStack('Home', () => (
+    <>
+      <MyDrawer appVersion="1.0.3" drawer={drawer} homeClosesOnly />
+      <RatePromptDialog onChoice={(choice) => choices.push(choice)} />
+    </>
+  ));
+  await renderWithServices(<stack.TestStack />, { dialogHost: false });
+  expect(screen.getByRole('progressbar', { name: 'Loading menu' })).toBeOnTheScreen();
   expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
   expect(mockFetches).toHaveLength(2);
   await act(async () => mockFetches[1].resolve(later()));
   expect(await screen.findByText(RATE_MESSAGE)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Promotions' })).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   await fireEventAsync.press(screen.getByText('NO THANKS'));
   expect(choices).toEqual(['no']);
 });

@@ -47,7 +47,6 @@ export const RatePromptDialog = laterPart((m) => m.RatePromptDialog, 'Loading');
 export const ShareNotice = laterPart((m) => m.ShareNotice);
 export const UpdateNoticeView = laterPart((m) => m.UpdateNoticeView);
 
-const LaterDrawer = laterPart((m) => m.MyDrawer, 'Loading menu');
 const FOCUSABLE = 'a[href], button, input, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -56,21 +55,29 @@ const FOCUSABLE = 'a[href], button, input, textarea, [tabindex]:not([tabindex="-
  */
 export function MyDrawer(props: ComponentProps<Later['MyDrawer']>) {
   const ref = useRef<View>(null);
-  const ready = useLater().status === 'ready';
-  const opened = useRef(props.drawer.isOpen && !ready);
-  if (props.drawer.isOpen && !ready) opened.current = true;
+  const later = useLater();
+  const ready = later.status === 'ready';
+  const { isOpen } = props.drawer;
+  const openedWaiting = useRef(false);
   useEffect(() => {
-    if (!ready || !opened.current) return;
-    opened.current = false;
-    if (!props.drawer.isOpen || typeof document === 'undefined') return;
+    if (isOpen && !ready) openedWaiting.current = true;
+  }, [isOpen, ready]);
+  useEffect(() => {
+    if (!ready || !openedWaiting.current) return;
+    openedWaiting.current = false;
+    if (!isOpen || typeof document === 'undefined') return;
     const node = ref.current as unknown as HTMLElement | null;
     const focused = document.activeElement;
     if (node !== null && (focused === null || focused === document.body || node.contains(focused)))
       node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
-  }, [ready, props.drawer.isOpen]);
+  }, [ready, isOpen]);
   return (
     <View ref={ref} style={styles.fill}>
-      <LaterDrawer {...props} />
+      {later.status === 'ready' ? (
+        <later.value.MyDrawer {...props} />
+      ) : (
+        <Waiting later={later} label="Loading menu" />
+      )}
     </View>
   );
 }
