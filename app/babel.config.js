@@ -10,6 +10,8 @@ module.exports = function (api) {
       // Each Paper component from its own module, so that a bundle holds the components its pages use and not
       // the whole library (Paper's index re-exports every component).
       ['react-native-paper/babel', { mappings: require.resolve('./paper-imports.js') }],
+      // Paper's shadow styles read one colour of its MD2 palette through a namespace import.
+      ['./member-imports.js', { include: ['/react-native-paper/lib/module/'] }],
     ],
   };
 };

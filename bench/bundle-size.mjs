@@ -1,6 +1,7 @@
 // Where the web bundle's weight is: every file of `_expo/static/js/web`, raw and gzipped, and for the files that
 // index.html loads (the first chunk), the bytes per npm package (and the app's own sources) read back through its source
-// map. Run alone on a build made with source maps: `node bench/bundle-size.mjs <web build folder>`; the
+// map. Run alone on a build made with source maps: `node bench/bundle-size.mjs <web build folder>` (with
+// `--by-file`, and optionally a name's start such as `src/`, it also lists the first chunk by source file); the
 // first-tile bench prints the same.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -72,13 +73,15 @@ export function bundleReport(webDir) {
     const gzipped = gzipSize(code);
     const mapFile = path.join(jsDir, `${name}.map`);
     const packages = new Map();
+    const sources = new Map();
     if (fs.existsSync(mapFile)) {
       for (const [source, bytes] of bytesPerSource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')))) {
         const pkg = packageOf(source);
         packages.set(pkg, (packages.get(pkg) ?? 0) + bytes);
+        sources.set(source, (sources.get(source) ?? 0) + bytes);
       }
     }
-    return { name, raw, gzipped, first: indexHtml.includes(name), packages };
+    return { name, raw, gzipped, first: indexHtml.includes(name), packages, sources };
   });
   return { files, first: firstLoad(files.filter((f) => f.first)) };
 }
@@ -91,14 +94,18 @@ export function bundleReport(webDir) {
 function firstLoad(loaded) {
   if (loaded.length === 0) return undefined;
   const packages = new Map();
-  for (const f of loaded)
+  const sources = new Map();
+  for (const f of loaded) {
     for (const [pkg, bytes] of f.packages) packages.set(pkg, (packages.get(pkg) ?? 0) + bytes);
+    for (const [source, bytes] of f.sources) sources.set(source, (sources.get(source) ?? 0) + bytes);
+  }
   return {
     name: loaded.map((f) => f.name).join(' + '),
     raw: loaded.reduce((n, f) => n + f.raw, 0),
     gzipped: loaded.reduce((n, f) => n + f.gzipped, 0),
     first: true,
     packages,
+    sources,
   };
 }
 
@@ -106,20 +113,38 @@ const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 
 /** The breakdown of one file, largest first: raw bytes, estimated gzipped share, and the share of the file. */
 export function breakdownLines(file, top = 15) {
+  return shareLines(file, file.packages, top, 40);
+}
+
+/**
+ * The same by source file, largest first: a package's modules as `package/path`, the app's own as `src/path`;
+ * `only` keeps the names that start with it (`src/` for the app's own, `react-native-paper/` for Paper's).
+ */
+export function sourceLines(file, top = 30, only = '') {
+  const shown = new Map();
+  for (const [source, bytes] of file.sources) {
+    const inPackage = source.match(/node_modules\/(.*)$/);
+    const name = inPackage ? inPackage[1] : source.replace(/^.*?\/src\//, 'src/');
+    if (name.startsWith(only)) shown.set(name, (shown.get(name) ?? 0) + bytes);
+  }
+  return shareLines(file, shown, top, 64);
+}
+
+function shareLines(file, shown, top, width) {
   const total = [...file.packages.values()].reduce((a, b) => a + b, 0) || 1;
-  return [...file.packages]
+  return [...shown]
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
     .map(
-      ([pkg, bytes]) =>
-        `${pkg.padEnd(40)} ${kb(bytes).padStart(10)} raw  ~${kb((bytes / total) * file.gzipped).padStart(9)} gz  ${((bytes / total) * 100).toFixed(1).padStart(5)} %`,
+      ([name, bytes]) =>
+        `${name.padEnd(width)} ${kb(bytes).padStart(10)} raw  ~${kb((bytes / total) * file.gzipped).padStart(9)} gz  ${((bytes / total) * 100).toFixed(1).padStart(5)} %`,
     );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: node bench/bundle-size.mjs <web build folder>');
+  const [dir, byFile, only = ''] = process.argv.slice(2);
+  if (!dir || (byFile !== undefined && byFile !== '--by-file')) {
+    console.error('usage: node bench/bundle-size.mjs <web build folder> [--by-file [name start, e.g. src/]]');
     process.exit(2);
   }
   const { files, first } = bundleReport(path.resolve(dir));
@@ -129,6 +154,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (first !== undefined && first.packages.size > 0) {
     console.log(`\nthe first chunk, ${kb(first.gzipped)} gzipped, by package (${first.name}):`);
     for (const line of breakdownLines(first, 30)) console.log(`  ${line}`);
+    if (byFile !== undefined) {
+      console.log(`\nthe first chunk by source file${only ? ` (${only})` : ''}:`);
+      for (const line of sourceLines(first, 60, only)) console.log(`  ${line}`);
+    }
   } else if (first !== undefined) {
     console.log('\n(no source map next to the first chunk: build with --source-maps for a breakdown)');
   }

@@ -6,11 +6,8 @@ import { BannerAdsModel } from '../models';
 import { captureLog, createFakePorts } from '../platform/testing';
 import { deferred, flush } from '../testing/deferred';
 import { stubClient } from '../testing/stub-client';
-import {
-  INTERSTITIAL_ERROR_MESSAGE,
-  INTERSTITIAL_ERROR_TITLE,
-  openCustomInterstitial,
-} from './CustomInterstitialDialogue';
+import { INTERSTITIAL_ERROR_MESSAGE, INTERSTITIAL_ERROR_TITLE } from './CustomInterstitialDialogue';
+import { openCustomInterstitial } from './open-interstitial';
 import { useDialogs, type DialogHandle } from '../components/DialogHost';
 import { renderWithServices } from '../testing/render';
 import { adConfig } from '../testing/ad-config';

@@ -135,14 +135,6 @@ export function CustomInterstitialDialogue({
   );
 }
 
-/** Opens the custom interstitial over everything; a tap on the backdrop closes it. */
-export function openCustomInterstitial(dialogs: Dialogs, onUnavailable?: () => void): DialogHandle {
-  return dialogs.open(
-    (close) => <CustomInterstitialDialogue close={close} dialogs={dialogs} onUnavailable={onUnavailable} />,
-    { accessibilityLabel: 'Advertisement' },
-  );
-}
-
 const styles = StyleSheet.create({
   spinnerBox: { alignSelf: 'center', width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   frame: {

@@ -11,10 +11,11 @@ import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { NetworkError } from '../components/NetworkError';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { LazyHomeSlider } from '../components/LazyHomeSlider';
-import { MyDrawer } from '../components/MyDrawer';
 import { SliderWaiting } from '../components/SliderWaiting';
 import { SplashScreen } from '../components/SplashScreen';
 import { useShare } from '../hooks/use-share';
+import { MyDrawer } from '../later-parts';
+import { preloadLater } from '../load-later';
 import { logFailure } from '../log';
 import type { Services } from '../models';
 import { useStackNavigation } from '../navigation';
@@ -128,9 +129,12 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   const retry = useCallback(() => controller.retryServices(), [controller]);
 
   // The web build's server-drawn first screen lies over this page until a tile of its own has shown its picture
-  // (when the slider may load); a "list" tile tapped there meanwhile opens as a tap here does.
+  // (when the slider may load); a "list" tile tapped there meanwhile opens as a tap here does. The parts shown
+  // after a tap (the other pages, the drawer's entries, the dialogs) are fetched then too.
   useEffect(() => {
-    if (sliderReady) dropServerFirstScreen();
+    if (!sliderReady) return;
+    dropServerFirstScreen();
+    preloadLater();
   }, [sliderReady]);
   useEffect(
     () =>

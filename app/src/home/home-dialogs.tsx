@@ -1,6 +1,4 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import {
   useDialogs,
@@ -8,66 +6,13 @@ import {
   type DialogOptions,
   type DialogRender,
 } from '../components/DialogHost';
-import { Constants, colours } from '../theme';
-import type { ExitChoice, HomeDialogs } from './home-controller';
-import type { RateChoice } from './rate-prompt';
+import { ExitDialog, RatePromptDialog } from '../later-parts';
+import type { HomeDialogs } from './home-controller';
+import { EXIT_QUESTION, RATE_TITLE } from './home-dialog-texts';
 
-export const RATE_TITLE = 'Rate this app';
-export const RATE_MESSAGE =
-  "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
-export const EXIT_QUESTION = 'Do you want to exit?';
+export { EXIT_QUESTION, RATE_MESSAGE, RATE_TITLE } from './home-dialog-texts';
 
 type OpenDialog = (render: DialogRender, options?: DialogOptions) => DialogHandle;
-
-export function RatePromptDialog({
-  onChoice,
-}: {
-  onChoice: (choice: Exclude<RateChoice, 'dismissed'>) => void;
-}) {
-  return (
-    <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
-        {RATE_TITLE}
-      </Text>
-      <Text style={styles.message}>{RATE_MESSAGE}</Text>
-      <View style={styles.actions}>
-        <Button onPress={() => onChoice('rate')}>RATE</Button>
-        <Button onPress={() => onChoice('later')}>MAYBE LATER</Button>
-        <Button onPress={() => onChoice('no')}>NO THANKS</Button>
-      </View>
-    </View>
-  );
-}
-
-export function ExitDialog({ onChoice }: { onChoice: (choice: Exclude<ExitChoice, 'dismissed'>) => void }) {
-  return (
-    <View style={[styles.card, styles.exitCard]}>
-      <View style={styles.exitContent}>
-        <Text style={styles.message}>{EXIT_QUESTION}</Text>
-        <View style={styles.exitButtons}>
-          <Button
-            mode="contained"
-            buttonColor={Constants.appBarColor}
-            textColor={colours.white}
-            style={styles.exitButton}
-            onPress={() => onChoice('yes')}
-          >
-            Yes
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={colours.white}
-            textColor={colours.black}
-            style={styles.exitButton}
-            onPress={() => onChoice('no')}
-          >
-            No
-          </Button>
-        </View>
-      </View>
-    </View>
-  );
-}
 
 /** Opens a dialog and resolves, once it has closed, with the button that closed it or 'dismissed'. */
 function ask<C extends string>(
@@ -99,21 +44,3 @@ export function useHomeDialogs(): HomeDialogs {
   const { open } = useDialogs();
   return useMemo(() => createHomeDialogs(open), [open]);
 }
-
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colours.white,
-    borderRadius: 4,
-    elevation: 24,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-  },
-  title: { fontSize: 20, fontWeight: '500', color: colours.black, marginBottom: 16 },
-  message: { fontSize: 16, color: colours.black },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
-  exitCard: { paddingBottom: 24 },
-  exitContent: { height: 90 },
-  exitButtons: { flexDirection: 'row', gap: 15, marginTop: 20 },
-  exitButton: { flex: 1 },
-});

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import { useAppServices } from '../app-context';
-import { openCustomInterstitial } from '../ads/CustomInterstitialDialogue';
+import { openCustomInterstitial } from '../ads/open-interstitial';
 import { useDialogs } from '../components/DialogHost';
 import { useStackNavigation } from '../navigation';
 import type { TapGateActions } from './tap-gate';

@@ -1,10 +1,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { useAppServices } from '../app-context';
+import { ShareNotice } from '../later-parts';
 import { logFailure } from '../log';
-import { Constants, colours } from '../theme';
 import { useMounted } from './use-mounted';
 
 export const SHARE_SUBJECT = 'Join Us';
@@ -28,15 +26,6 @@ export function useShare(): { share: () => void; notice: ReactNode } {
     }
   }, [ports, config, mounted]);
   const notice =
-    copied > 0 ? (
-      <Snackbar key={copied} visible onDismiss={() => setCopied(0)} style={styles.snackbar}>
-        <Text style={styles.text}>{LINK_COPIED}</Text>
-      </Snackbar>
-    ) : null;
+    copied > 0 ? <ShareNotice key={copied} message={LINK_COPIED} onDismiss={() => setCopied(0)} /> : null;
   return { share, notice };
 }
-
-const styles = StyleSheet.create({
-  snackbar: { backgroundColor: Constants.appBarColor },
-  text: { color: colours.white },
-});

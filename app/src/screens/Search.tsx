@@ -17,13 +17,13 @@ import { AppBar, AppBarIcon } from '../components/AppBar';
 import { useHomeGate } from '../home/home-gate';
 import { useTapActions } from '../home/use-tap-actions';
 import { useClosePage } from '../hooks/use-close-page';
+import { UNTITLED } from '../api/find-by-id';
 import { useRequest } from '../hooks/use-request';
 import { log, logFailure } from '../log';
 import type { SearchResult } from '../models';
 import { entryPageParams, type ScreenProps } from '../navigation';
 import { CatalogueSearch, wordsOf, type SearchAnswer } from '../search';
 import { Constants, colours } from '../theme';
-import { UNTITLED } from './ServicesViewList';
 
 /** How long typing pauses before the search runs. */
 export const SEARCH_DEBOUNCE_MS = 250;

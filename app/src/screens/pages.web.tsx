@@ -1,9 +1,11 @@
-// The web build's pages opened over the home page, each a bundle of its own loaded when it is first opened:
-// the first page's script holds only what the home page runs. Until a page's code is there, its place shows
-// a spinner with a spoken name.
+// The web build's pages opened over the home page, in the bundle of the parts loaded after the first page
+// (load-later.web.ts), fetched once the first page is up or when a page is opened before: the first page's
+// script holds only what the home page runs. Until a page's code is there, its place shows a spinner with a
+// spoken name.
 import { Suspense, lazy, type ComponentType } from 'react';
 
 import { PageLoading } from '../components/PageLoading';
+import { loadLater } from '../load-later.web';
 import type { RouteName, ScreenProps } from '../navigation';
 
 type Page<R extends RouteName> = ComponentType<ScreenProps<R>>;
@@ -21,14 +23,12 @@ export function lazyPage<R extends RouteName>(load: () => Promise<Page<R>>): Pag
   return LazyPage;
 }
 
-export const Contact = lazyPage<'Contact'>(() => import('./Contact').then((m) => m.Contact));
-export const MyServices = lazyPage<'MyServices'>(() => import('./MyServices').then((m) => m.MyServices));
-export const Promotions = lazyPage<'Promotions'>(() => import('./Promotions').then((m) => m.Promotions));
-export const Search = lazyPage<'Search'>(() => import('./Search').then((m) => m.Search));
+export const Contact = lazyPage<'Contact'>(() => loadLater().then((m) => m.Contact));
+export const MyServices = lazyPage<'MyServices'>(() => loadLater().then((m) => m.MyServices));
+export const Promotions = lazyPage<'Promotions'>(() => loadLater().then((m) => m.Promotions));
+export const Search = lazyPage<'Search'>(() => loadLater().then((m) => m.Search));
 export const ServicesViewList = lazyPage<'ServicesViewList'>(() =>
-  import('./ServicesViewList').then((m) => m.ServicesViewList),
+  loadLater().then((m) => m.ServicesViewList),
 );
-export const Settings = lazyPage<'Settings'>(() => import('./Settings').then((m) => m.Settings));
-export const WebViewActivity = lazyPage<'WebViewActivity'>(() =>
-  import('./web-view/WebViewActivity').then((m) => m.WebViewActivity),
-);
+export const Settings = lazyPage<'Settings'>(() => loadLater().then((m) => m.Settings));
+export const WebViewActivity = lazyPage<'WebViewActivity'>(() => loadLater().then((m) => m.WebViewActivity));

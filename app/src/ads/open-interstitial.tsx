@@ -1,0 +1,12 @@
+import type { DialogHandle, useDialogs } from '../components/DialogHost';
+import { CustomInterstitialDialogue } from '../later-parts';
+
+type Dialogs = ReturnType<typeof useDialogs>;
+
+/** Opens the custom interstitial over everything; a tap on the backdrop closes it. */
+export function openCustomInterstitial(dialogs: Dialogs, onUnavailable?: () => void): DialogHandle {
+  return dialogs.open(
+    (close) => <CustomInterstitialDialogue close={close} dialogs={dialogs} onUnavailable={onUnavailable} />,
+    { accessibilityLabel: 'Advertisement' },
+  );
+}

@@ -1,0 +1,75 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Constants, colours } from '../theme';
+import type { ExitChoice } from './home-controller';
+import { EXIT_QUESTION, RATE_MESSAGE, RATE_TITLE } from './home-dialog-texts';
+import type { RateChoice } from './rate-prompt';
+
+export function RatePromptDialog({
+  onChoice,
+}: {
+  onChoice: (choice: Exclude<RateChoice, 'dismissed'>) => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        {RATE_TITLE}
+      </Text>
+      <Text style={styles.message}>{RATE_MESSAGE}</Text>
+      <View style={styles.actions}>
+        <Button onPress={() => onChoice('rate')}>RATE</Button>
+        <Button onPress={() => onChoice('later')}>MAYBE LATER</Button>
+        <Button onPress={() => onChoice('no')}>NO THANKS</Button>
+      </View>
+    </View>
+  );
+}
+
+export function ExitDialog({ onChoice }: { onChoice: (choice: Exclude<ExitChoice, 'dismissed'>) => void }) {
+  return (
+    <View style={[styles.card, styles.exitCard]}>
+      <View style={styles.exitContent}>
+        <Text style={styles.message}>{EXIT_QUESTION}</Text>
+        <View style={styles.exitButtons}>
+          <Button
+            mode="contained"
+            buttonColor={Constants.appBarColor}
+            textColor={colours.white}
+            style={styles.exitButton}
+            onPress={() => onChoice('yes')}
+          >
+            Yes
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={colours.white}
+            textColor={colours.black}
+            style={styles.exitButton}
+            onPress={() => onChoice('no')}
+          >
+            No
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colours.white,
+    borderRadius: 4,
+    elevation: 24,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: colours.black, marginBottom: 16 },
+  message: { fontSize: 16, color: colours.black },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
+  exitCard: { paddingBottom: 24 },
+  exitContent: { height: 90 },
+  exitButtons: { flexDirection: 'row', gap: 15, marginTop: 20 },
+  exitButton: { flex: 1 },
+});
