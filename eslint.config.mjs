@@ -49,7 +49,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, uPlot: 'readonly' } },
   },
   {
-    files: ['**/*.test.{ts,tsx}', '**/testing.ts', 'e2e/**/*.ts', '**/jest.setup.ts', '**/jest.timers.ts'],
+    files: ['**/*.test.{ts,tsx}', '**/testing.ts', 'e2e/**/*.ts', '**/jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
