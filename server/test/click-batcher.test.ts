@@ -8,7 +8,7 @@ import { databaseUrlOf, prepareDataDir, tempDir, withStore } from './helpers';
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('gathering the next commit', () => {
-  it('holds a commit back only while fewer clicks wait than the last commit answered', () => {
+  it('holds a commit back only while fewer clicks wait than recent commits answered', () => {
     let now = 1000;
     const gathering = new Gathering(1, () => now);
     assert.equal(gathering.delay(1), 0, 'nothing answered yet: a lone click goes at once');
@@ -25,8 +25,12 @@ describe('gathering the next commit', () => {
       now = 1000 + c.at;
       assert.equal(gathering.delay(c.waiting), c.delay, JSON.stringify(c));
     }
-    gathering.done(1);
-    assert.equal(gathering.delay(1), 0, 'after a commit of one, a lone click goes at once');
+    // Two groups taking turns (20 and 12): the smaller one is held for the other.
+    gathering.done(12);
+    assert.ok(gathering.delay(12) > 0, 'a group smaller than the busiest recent commit waits');
+    // Load that has gone for good: commits of one, and a lone click soon goes at once again.
+    for (let i = 0; i < 100; i++) gathering.done(1);
+    assert.equal(gathering.delay(1), 0);
   });
 
   it('commits the clicks that come back after a commit together, in one transaction', async () => {

@@ -3,19 +3,21 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
-/** Of the clicks the last commit answered, the share that is worth waiting for before the next commit. */
+/** Of the most clicks a recent commit answered, the share that is worth waiting for before the next commit. */
 const GATHER_SHARE = 0.9;
+/** How fast that most forgets a busier past, per commit: after 50 quieter commits it counts a fifth. */
+const PEAK_DECAY = 0.97;
 
 /**
- * When to commit what waits. A commit waits for the disk (an fsync: milliseconds), and the clicks it answered come
- * back a fraction of a millisecond later, when their clients send the next ones. Committing whatever waits at once
- * took only the stragglers and left the returning clicks for the commit after, so each click waited for about two
- * commits. Holding the next commit until nearly as many clicks wait as the last one answered (or maxWaitMs at most)
- * takes them together: under load one commit per round trip, and a lone click is never held, since the last
- * commit then answered one.
+ * When to commit what waits. A commit waits for the disk (an fsync: a millisecond or more), and the clicks it
+ * answered come back a fraction of a millisecond later, when their clients send the next ones. Committing whatever
+ * waits at once took only the stragglers and left the returning clicks for the commit after: the clicks split into
+ * groups that took turns, each waiting for about two commits. Holding the next commit until nearly as many clicks
+ * wait as recent commits answered at most (or maxWaitMs at most) takes them together. A lone click is not held
+ * once the commits have been answering one at a time for a while.
  */
 export class Gathering {
-  private answered = 0;
+  private peak = 0;
   private answeredAt = 0;
 
   constructor(
@@ -25,13 +27,13 @@ export class Gathering {
 
   /** Milliseconds to hold back a commit of `waiting` clicks: 0 to commit now. */
   delay(waiting: number): number {
-    if (waiting >= Math.ceil(this.answered * GATHER_SHARE)) return 0;
+    if (waiting >= Math.ceil(this.peak * GATHER_SHARE)) return 0;
     return Math.max(0, this.maxWaitMs - (this.now() - this.answeredAt));
   }
 
   /** A commit has answered this many clicks. */
   done(clicks: number): void {
-    this.answered = clicks;
+    this.peak = Math.max(clicks, this.peak * PEAK_DECAY);
     this.answeredAt = this.now();
   }
 }
