@@ -2,6 +2,11 @@
 module.exports = {
   // Rendering the first test of a file also loads its modules, which takes seconds on a busy machine.
   testTimeout: 20_000,
+  // A worker that has grown past this after a file is replaced by a fresh one. The component tests leave each
+  // worker a few hundred MB of heap that V8 collects late; freeing that much when jest ends took a loaded machine
+  // longer than jest waits for a worker to exit (500 ms), and jest then reported it as "failed to exit gracefully"
+  // although nothing was left open (the test environment checks that every file closes what it opened).
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       displayName: 'node',
