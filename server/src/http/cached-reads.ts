@@ -13,8 +13,13 @@ export interface CachedSource {
 interface Address {
   source: CachedSource;
   last: { origin: string; revision: number; body: CachedBody } | undefined;
-  counts: Map<string, number>;
+  /** Answers by kind, in the order of ANSWER_KINDS. */
+  counts: number[];
 }
+
+/** What the access log's summary counts, by method and status. */
+const ANSWER_KINDS = ['GET 200', 'GET 304', 'HEAD 200', 'HEAD 304'] as const;
+const kindOf = (method: string, status: 200 | 304) => (method === 'HEAD' ? 2 : 0) + (status === 304 ? 1 : 0);
 
 /** Longest Accept-Encoding value whose answer is remembered. */
 const MAX_REMEMBERED_ENCODING = 200;
@@ -35,17 +40,18 @@ export class CachedReads {
 
   /** Answers reads of this exact address (no query string) from the source while it has a reply. */
   add(path: string, source: CachedSource): void {
-    this.addresses.set(path, { source, last: undefined, counts: new Map() });
+    this.addresses.set(path, { source, last: undefined, counts: ANSWER_KINDS.map(() => 0) });
   }
 
   /** The reads answered since the last call, by "METHOD /path status", for the access log's summary. */
   *drainCounts(): Iterable<[string, number]> {
     for (const [path, address] of this.addresses) {
-      for (const [what, n] of address.counts) {
-        const [method, status] = what.split(' ');
+      for (const [i, n] of address.counts.entries()) {
+        if (n === 0) continue;
+        const [method, status] = ANSWER_KINDS[i].split(' ');
         yield [`${method} ${path} ${status}`, n];
+        address.counts[i] = 0;
       }
-      address.counts.clear();
     }
   }
 
@@ -80,8 +86,7 @@ export class CachedReads {
       response.writeHead(200, cached.head(gzip));
       response.end(method === 'HEAD' ? undefined : gzip ? cached.gzip() : cached.body);
     }
-    const what = `${method} ${status}`;
-    address.counts.set(what, (address.counts.get(what) ?? 0) + 1);
+    address.counts[kindOf(method, status)] += 1;
     return true;
   }
 
