@@ -8,7 +8,7 @@ import { useHomeDialogs } from './home-dialogs';
 
 /** The home page's controller, started once when the page mounts; the page rebuilds whenever it changes. */
 export function useHomePage(): HomePageController {
-  const { ports, client, config, catalogue } = useAppServices();
+  const { ports, client, config, catalogue, firstServices } = useAppServices();
   const dialogs = useHomeDialogs();
   const [, setRevision] = useState(0);
   const [controller] = useState(
@@ -19,6 +19,7 @@ export function useHomePage(): HomePageController {
         config,
         dialogs,
         catalogue,
+        firstServices,
         onChange: () => setRevision((n) => n + 1),
       }),
   );
