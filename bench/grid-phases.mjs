@@ -170,7 +170,14 @@ function analyse(events) {
       (t) =>
         `    ${t.start.toFixed(1).padStart(7)} +${t.dur.toFixed(1).padStart(6)}  ${inner(t).join(' | ')}`,
     );
-  return { phases, long, catalogue, evalEndTs: entryEval ? entryEval.ts + entryEval.dur : Infinity };
+  return {
+    phases,
+    long,
+    catalogue,
+    evalEndTs: entryEval ? entryEval.ts + entryEval.dur : Infinity,
+    shownTs: t0 + marks['grid-shown'] * 1000,
+    gridTs: t0 + marks['grid-img-element'] * 1000,
+  };
 }
 
 const median = (values) => {
@@ -196,23 +203,47 @@ async function profileReport(browser, url) {
   };
   const perSource = new Map();
   const perFunction = new Map();
+  const inclusive = new Map();
   const loads = Number(process.env.BENCH_PHASE_PROFILE_RUNS ?? 3);
   let total = 0;
   for (let i = 0; i < loads; i++) {
     const events = await traceLoad(browser, url, true);
     const { profile } = events;
-    const { evalEndTs } = analyse(events);
+    const { evalEndTs, shownTs, gridTs } = analyse(events);
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const self = new Map();
     let at = profile.startTime;
     const after = process.env.BENCH_PHASE_PROFILE === 'after';
     profile.samples.forEach((id, k) => {
       at += profile.timeDeltas[k] ?? 0;
+      if (at > shownTs) return;
       if (process.env.BENCH_PHASE_PROFILE_SPLIT === 'after' && at < evalEndTs) return;
       if (process.env.BENCH_PHASE_PROFILE_SPLIT === 'eval' && at >= evalEndTs) return;
+      if (process.env.BENCH_PHASE_PROFILE_SPLIT === 'drawn' && at < gridTs) return;
       self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[k + 1] ?? 0));
     });
     void after;
+    const parent = new Map();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const label = (id) => {
+      const { callFrame } = byId.get(id);
+      const map = callFrame.url.startsWith('http') ? consumer(callFrame.url) : null;
+      if (!map) return callFrame.functionName || '(anon)';
+      const pos = map.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
+      if (!pos.source) return callFrame.functionName || '(anon)';
+      return `${pos.source.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, 'app/')}:${pos.line} ${pos.name ?? callFrame.functionName}`;
+    };
+    const labels = new Map();
+    for (const [id, us] of self) {
+      const seen = new Set();
+      for (let at = id; at !== undefined; at = parent.get(at)) {
+        if (!labels.has(at)) labels.set(at, label(at));
+        const key = labels.get(at);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        inclusive.set(key, (inclusive.get(key) ?? 0) + us);
+      }
+    }
     for (const [id, us] of self) {
       const { callFrame } = byId.get(id);
       let where = callFrame.url
@@ -242,6 +273,9 @@ async function profileReport(browser, url) {
     `  CPU self time to the grid's tile, ${loads} loads, ms per load (total ${(total / 1000 / loads).toFixed(0)}):`,
   );
   for (const [k, us] of top(perSource, 40))
+    console.log(`    ${(us / 1000 / loads).toFixed(1).padStart(7)}  ${k}`);
+  console.log('  inclusive, by function:');
+  for (const [k, us] of top(inclusive, Number(process.env.BENCH_PHASE_INCLUSIVE ?? 0)))
     console.log(`    ${(us / 1000 / loads).toFixed(1).padStart(7)}  ${k}`);
   console.log('  by function:');
   for (const [k, us] of top(perFunction, 40))

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../app-context';
 import { logFailure } from '../log';
@@ -27,7 +27,9 @@ export function useHomePage(): HomePageController {
   // Notification permission is asked for once the first page is on screen, never before.
   useNotificationPrompt(controller.shown('all').status === 'ready');
 
-  useEffect(() => {
+  // A layout effect: when the page's first render already draws the services (the web build), the banner slot and
+  // the other parts mount with it, and their own requests (in effects) still come after the page's.
+  useLayoutEffect(() => {
     // StrictMode unmounts and remounts at once: a remount cancels the disposal the unmount scheduled.
     pendingDispose.current = undefined;
     controller.start();
