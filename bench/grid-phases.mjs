@@ -52,7 +52,11 @@ function probe() {
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
   let seen = false;
+  let firstSeen = false;
   const frame = () => {
+    if (firstSeen) mark('first-shown');
+    const first = document.querySelector('#first-screen img');
+    if (first && first.complete && first.naturalWidth > 0) firstSeen = true;
     const img = gridImg();
     if (seen) {
       mark('grid-shown');
@@ -145,6 +149,7 @@ function analyse(events) {
   const entryEvalStart = entryEval ? ms(entryEval.ts) : NaN;
   const entryEvalEnd = entryEval ? ms(entryEval.ts + entryEval.dur) : NaN;
   const phases = {
+    'first tile shown': marks['first-shown'],
     'html in': ms(
       events.find(
         (e) => e.name === 'ResourceFinish' && requests.get(e.args.data.requestId)?.url?.endsWith('/'),
@@ -157,6 +162,12 @@ function analyse(events) {
     'root content': marks['root-content'],
     'catalogue asked': catalogue.length ? Math.min(...catalogue.map((r) => r.sent ?? Infinity)) : NaN,
     'catalogue in': catalogue.length ? Math.min(...catalogue.map((r) => r.finished ?? Infinity)) : NaN,
+    'picture asked': Math.min(
+      ...byPath((p) => p.startsWith('/uploads/service-')).map((r) => r.sent ?? Infinity),
+    ),
+    'picture in': Math.min(
+      ...byPath((p) => p.startsWith('/uploads/service-')).map((r) => r.finished ?? Infinity),
+    ),
     'grid element': marks['grid-element'],
     'grid img element': marks['grid-img-element'],
     'grid img loaded': marks['grid-img-loaded'],

@@ -4,14 +4,16 @@
 // (React, react-native-web, the home page), so the main thread is spared that compile; the on-demand bundles
 // stay compiled lazily. One stream is compiled by one thread, and the page waits for the whole entry bundle's:
 // cut into pieces of about PIECE_BYTES, each a deferred script of its own, the pieces are compiled side by side,
-// and the first runs while the others are still compiling. Metro's bundle only defines modules until its last
+// and the first runs while the others are still compiling. Measured in Chromium (bench/grid-phases.mjs), two
+// pieces of about 500 KB brought React's grid forward by about 100 ms; four made the server-drawn first screen
+// paint 40–60 ms later, so the pieces stay large. Metro's bundle only defines modules until its last
 // lines run the entry, so it can be cut between two module definitions. Other browsers ignore the comment.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import vm from 'node:vm';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-export const PIECE_BYTES = 256_000;
+export const PIECE_BYTES = 512_000;
 
 const JS_DIR = '_expo/static/js/web/';
 
@@ -192,11 +194,11 @@ export function addCompileHints(outDir) {
 }
 
 /** Both, in their order: the entry bundle cut into pieces, then every script index.html loads hinted. */
-export function prepareFirstScripts(outDir) {
+export function prepareFirstScripts(outDir, size = PIECE_BYTES) {
   if (
     scriptsOfIndex(outDir).some((file) => readFileSync(join(outDir, file), 'utf8').startsWith(COMPILE_HINT))
   )
     return;
-  splitEntryBundle(outDir);
+  splitEntryBundle(outDir, size);
   addCompileHints(outDir);
 }

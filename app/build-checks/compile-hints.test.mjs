@@ -77,7 +77,7 @@ test('mappings decode to absolute positions and encode back to the same text', (
 test('the entry bundle is cut between modules into hinted pieces loaded in order, each with its own map', (t) => {
   const { dir, lines } = exportDir(12_000);
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  prepareFirstScripts(dir);
+  prepareFirstScripts(dir, 256_000);
 
   const tags = scriptTags(dir);
   const pieces = tags.filter((file) => file.includes('/index'));
@@ -117,7 +117,7 @@ test('the entry bundle is cut between modules into hinted pieces loaded in order
 
   // A second run (npm start over a finished build) changes nothing.
   const before = readdirSync(join(dir, JS)).map((f) => readFileSync(join(dir, JS, f), 'utf8'));
-  prepareFirstScripts(dir);
+  prepareFirstScripts(dir, 256_000);
   assert.deepEqual(scriptTags(dir), tags);
   assert.deepEqual(
     readdirSync(join(dir, JS)).map((f) => readFileSync(join(dir, JS, f), 'utf8')),
