@@ -34,6 +34,7 @@ const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js'
       'web-fonts.mjs',
       'web-first-screen.mjs',
       'web-finish.mjs',
+      'web-compile-hints.mjs',
       'web-pwa.mjs',
     ].map((p) => join(root, 'scripts', p)),
   )

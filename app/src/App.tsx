@@ -15,6 +15,7 @@ import { UpdateNotice } from './components/UpdateNotice';
 import { AppServicesProvider, type AppServices } from './app-context';
 import { loadConfig } from './config';
 import { logFailure } from './log';
+import { FirstServices } from './home/first-services';
 import { HomeGateProvider } from './home/home-gate';
 import { MyHomePage } from './home/MyHomePage';
 import { createLinking } from './linking';
@@ -40,7 +41,10 @@ export function createAppServices(): AppServices {
   const client = new BackendClient({ baseUrl: config.backendUrl, timeoutMs: config.requestTimeoutMs });
   // Consent comes before the ads SDK: it starts, and loads ads, only once consent is gathered.
   const ports = withAdConsent(createPorts());
-  return { config, client, ports, catalogue: new KeptCatalogue(ports.cache, ports.clock) };
+  // In a browser the reply is already on its way (index.html preloads it): asked for now, it is there by the
+  // first render, which then draws the home grid at once.
+  const firstServices = isWeb ? new FirstServices(client.fetchData()) : undefined;
+  return { config, client, ports, catalogue: new KeptCatalogue(ports.cache, ports.clock), firstServices };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -4,6 +4,7 @@ import type { BackendApi } from './api';
 import { KeptPagesProvider } from './my-services/use-kept-pages';
 import type { KeptCatalogue } from './catalogue/kept-catalogue';
 import type { AppConfig } from './config';
+import type { FirstServices } from './home/first-services';
 import type { Ports } from './platform/types';
 
 export interface AppServices {
@@ -12,6 +13,8 @@ export interface AppServices {
   ports: Ports;
   /** The last catalogue the backend sent, kept on the device. */
   catalogue: KeptCatalogue;
+  /** The web build's "All Services" request, started before the first render; the home page takes it over. */
+  firstServices?: FirstServices;
 }
 
 const AppContext = createContext<AppServices | null>(null);

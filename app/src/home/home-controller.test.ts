@@ -5,6 +5,7 @@ import { captureLog, createFakePorts, type FakePorts } from '../platform/testing
 import { testConfig } from '../testing/config';
 import { deferred, flush } from '../testing/deferred';
 import { stubClient } from '../testing/stub-client';
+import { FirstServices } from './first-services';
 import { INSTALL_REPORTED_KEY, SEEN_KEY } from './home-controller';
 import { biddingAds, homeFixture, services } from './testing';
 import { adConfig } from '../testing/ad-config';
@@ -331,6 +332,75 @@ describe('the kept catalogue', () => {
     await controller.retryServices();
     expect(controller.shown('all')).toEqual({ status: 'ready', value: services('Fresh') });
     expect(controller.offlineSince).toBe(ports.clock.now());
+  });
+});
+
+describe('the services request started before the page', () => {
+  test('answered before the page was made: shown from the first render, kept, and not asked for again', async () => {
+    const first = new FirstServices(Promise.resolve(services('Early')));
+    await flush();
+    const { controller, api, ports } = homeFixture({ firstServices: first });
+    expect(controller.shown('all')).toEqual({ status: 'ready', value: services('Early') });
+
+    controller.start();
+    await flush();
+    // "All Services" is the early request; the two other tabs ask for theirs.
+    expect(api.fetchData).toHaveBeenCalledTimes(2);
+    expect(controller.shown('all')).toEqual({ status: 'ready', value: services('Early') });
+    expect(controller.shown('new')).toEqual({ status: 'pending' });
+    expect(await new KeptCatalogue(ports.cache, ports.clock).keptServices()).toEqual({
+      value: services('Early'),
+      savedAt: ports.clock.now(),
+    });
+  });
+
+  test.each([
+    ['answers', (d: ReturnType<typeof deferred<Services[]>>) => d.resolve(services('Late')), 'ready'],
+    ['fails', (d: ReturnType<typeof deferred<Services[]>>) => d.reject(new RequestFailure('x')), 'failed'],
+  ] as const)(
+    'still on its way when the page starts: the page waits for it, and it %s',
+    async (_, settle, status) => {
+      const early = deferred<Services[]>();
+      const { controller, api } = homeFixture({ firstServices: new FirstServices(early.promise) });
+      expect(controller.shown('all')).toEqual({ status: 'pending' });
+      controller.start();
+      expect(api.fetchData).toHaveBeenCalledTimes(2);
+      settle(early);
+      await flush();
+      expect(controller.shown('all').status).toBe(status);
+    },
+  );
+
+  test('a second home page (the first one gone) asks for its own services', async () => {
+    const first = new FirstServices(Promise.resolve(services('Early')));
+    await flush();
+    homeFixture({ firstServices: first }).controller.start();
+    const { controller, api } = homeFixture({ firstServices: first });
+    expect(controller.shown('all')).toEqual({ status: 'pending' });
+    controller.start();
+    expect(api.fetchData).toHaveBeenCalledTimes(3);
+  });
+
+  test('settledWithin ends when the request does, or at the time given when it does not', async () => {
+    jest.useFakeTimers();
+    try {
+      const slow = new FirstServices(new Promise<Services[]>(() => undefined));
+      let waited = false;
+      void slow.settledWithin(500).then(() => (waited = true));
+      await jest.advanceTimersByTimeAsync(499);
+      expect(waited).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(waited).toBe(true);
+
+      const failing = deferred<Services[]>();
+      let ended = false;
+      void new FirstServices(failing.promise).settledWithin(500).then(() => (ended = true));
+      failing.reject(new RequestFailure('x'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(ended).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

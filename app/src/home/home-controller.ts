@@ -2,6 +2,7 @@ import type { BackendApi } from '../api';
 import type { Kept, KeptCatalogue } from '../catalogue/kept-catalogue';
 import { PENDING, type Settled } from '../api/settled';
 import type { AppConfig } from '../config';
+import type { FirstServices } from './first-services';
 import { SHOULD_RESET_NOW } from '../kept-texts';
 import { log, logFailure } from '../log';
 import type { BannerAdsModel, Services } from '../models';
@@ -32,6 +33,8 @@ export interface HomePageControllerOptions {
   catalogue: KeptCatalogue;
   /** Asks the view to rebuild. */
   onChange: () => void;
+  /** The "All Services" request started before the page was made, taken over in place of a request of its own. */
+  firstServices?: FirstServices;
 }
 
 export const SEEN_KEY = 'seen';
@@ -68,14 +71,27 @@ export class HomePageController {
   private readonly dialogs: HomeDialogs;
   private readonly catalogue: KeptCatalogue;
   private readonly onChange: () => void;
+  private readonly firstServices: FirstServices | undefined;
 
-  constructor({ ports, client, config, dialogs, catalogue, onChange }: HomePageControllerOptions) {
+  constructor({
+    ports,
+    client,
+    config,
+    dialogs,
+    catalogue,
+    onChange,
+    firstServices,
+  }: HomePageControllerOptions) {
     this.catalogue = catalogue;
     this.ports = ports;
     this.client = client;
     this.config = config;
     this.dialogs = dialogs;
     this.onChange = onChange;
+    this.firstServices = firstServices;
+    // Already answered: the first render draws the services rather than the splash view.
+    const ready = firstServices?.ready;
+    if (ready !== undefined) this.tabs.all = { status: 'ready', value: ready };
     this.firstSlideImage = client.uploadsRoot + 'slide1.png';
     this.ratePrompt = new RatePrompt(ports);
     this.interstitial = new NetworkInterstitial({ ads: ports.ads, os: ports.os, config });
@@ -248,7 +264,13 @@ export class HomePageController {
 
   /** Starts one tab's request; gives back the request, for whoever waits for its end. */
   private startTab(tab: TabKey): Promise<Services[]> {
-    const request = this.client.fetchData();
+    const first = tab === 'all' ? this.firstServices?.take() : undefined;
+    const request = first ?? this.client.fetchData();
+    if (first !== undefined && this.tabs.all.status === 'ready') {
+      // The answer the page was made with: kept, and shown from the start.
+      this.keep(this.tabs.all.value);
+      return request;
+    }
     if (tab === 'all')
       request.then(
         (list) => this.keep(list),

@@ -4,6 +4,7 @@ import { BannerAdsModel, Services } from '../models';
 import { createFakePorts, type FakePorts } from '../platform/testing';
 import { testConfig } from '../testing/config';
 import { stubClient, type StubClient } from '../testing/stub-client';
+import type { FirstServices } from './first-services';
 import { HomePageController, type ExitChoice, type HomeDialogs } from './home-controller';
 import type { RateChoice } from './rate-prompt';
 import { adConfig } from '../testing/ad-config';
@@ -45,6 +46,7 @@ export function homeFixture(
     ports?: FakePorts;
     api?: StubClient;
     catalogue?: KeptCatalogue;
+    firstServices?: FirstServices;
     rate?: RateChoice[];
     exit?: ExitChoice[];
   } = {},
@@ -59,6 +61,7 @@ export function homeFixture(
     config: testConfig,
     dialogs,
     catalogue: options.catalogue ?? new KeptCatalogue(ports.cache, ports.clock),
+    firstServices: options.firstServices,
     onChange,
   });
   return { ports, api, controller, onChange, asked };

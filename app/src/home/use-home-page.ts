@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../app-context';
 import { logFailure } from '../log';
@@ -8,7 +8,7 @@ import { useHomeDialogs } from './home-dialogs';
 
 /** The home page's controller, started once when the page mounts; the page rebuilds whenever it changes. */
 export function useHomePage(): HomePageController {
-  const { ports, client, config, catalogue } = useAppServices();
+  const { ports, client, config, catalogue, firstServices } = useAppServices();
   const dialogs = useHomeDialogs();
   const [, setRevision] = useState(0);
   const [controller] = useState(
@@ -19,6 +19,7 @@ export function useHomePage(): HomePageController {
         config,
         dialogs,
         catalogue,
+        firstServices,
         onChange: () => setRevision((n) => n + 1),
       }),
   );
@@ -26,7 +27,9 @@ export function useHomePage(): HomePageController {
   // Notification permission is asked for once the first page is on screen, never before.
   useNotificationPrompt(controller.shown('all').status === 'ready');
 
-  useEffect(() => {
+  // A layout effect: when the page's first render already draws the services (the web build), the banner slot and
+  // the other parts mount with it, and their own requests (in effects) still come after the page's.
+  useLayoutEffect(() => {
     // StrictMode unmounts and remounts at once: a remount cancels the disposal the unmount scheduled.
     pendingDispose.current = undefined;
     controller.start();

@@ -160,9 +160,10 @@ function tile(service: Service, origin: string, icons: BuildAssets['icons']): st
   const name = escapeHtml(service.name);
   // The picture's address as the app makes it; a name it refuses gets the placeholder there too.
   const src = service.image ? uploadsAddress(`${origin}/uploads/`, service.image) : undefined;
+  // The pictures are what this screen is for: asked for ahead of the app's scripts, which load beside them.
   const picture =
     src !== undefined
-      ? `<img src="${escapeHtml(src)}" alt="">`
+      ? `<img src="${escapeHtml(src)}" alt="" fetchpriority="high">`
       : `<span class="i" aria-hidden="true">${glyph(icons.public)}</span>`;
   const website =
     service.type === 'website' ? firstScreenLink(withOrigin(service.link, origin), origin) : undefined;
