@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { acceptsGzip, etagMatches, GZIP_MIN_BYTES, type CachedBody } from './reply-cache';
+import { acceptsGzip, etagMatches, type CachedBody } from './reply-cache';
+import { hasBody, severalHosts } from './request-guards';
 
 /** Where the reply of a read address comes from. */
 export interface CachedSource {
@@ -69,9 +70,8 @@ export class CachedReads {
     const address = this.addresses.get(url);
     if (address === undefined) return false;
     const headers = raw.headers;
-    if (headers['transfer-encoding'] !== undefined) return false;
-    if (headers['content-length'] !== undefined && headers['content-length'] !== '0') return false;
-    if (!singleHost(raw.rawHeaders)) return false;
+    // What the framework's guards refuse is left to them.
+    if (hasBody(headers) || severalHosts(raw.rawHeaders)) return false;
     const cached = this.replyOf(address, this.originOf(raw));
     if (cached === undefined) return false;
 
@@ -82,9 +82,7 @@ export class CachedReads {
       response.end();
     } else {
       status = 200;
-      const gzip = cached.body.length >= GZIP_MIN_BYTES && this.acceptsGzip(headers['accept-encoding']);
-      response.writeHead(200, cached.head(gzip));
-      response.end(method === 'HEAD' ? undefined : gzip ? cached.gzip() : cached.body);
+      cached.writeOk(response, cached.worthGzip && this.acceptsGzip(headers['accept-encoding']), method);
     }
     address.counts[kindOf(method, status)] += 1;
     return true;
@@ -115,14 +113,4 @@ export class CachedReads {
     }
     return answer;
   }
-}
-
-/** Node keeps the first of several Host headers; such a request is refused by the framework's guards. */
-function singleHost(rawHeaders: readonly string[]): boolean {
-  let n = 0;
-  for (let i = 0; i < rawHeaders.length; i += 2) {
-    const name = rawHeaders[i];
-    if (name.length === 4 && name.toLowerCase() === 'host' && ++n > 1) return false;
-  }
-  return true;
 }

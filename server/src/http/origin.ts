@@ -101,10 +101,11 @@ interface Route {
   tls: boolean;
 }
 
+const overTls = (raw: IncomingMessage) => 'encrypted' in raw.socket && raw.socket.encrypted === true;
+
 function routeOf(raw: IncomingMessage, trusted: (address: string) => boolean): Route {
   const peer = plainAddress(raw.socket.remoteAddress ?? '') ?? '0.0.0.0';
-  const tls = 'encrypted' in raw.socket && raw.socket.encrypted === true;
-  return { peer, viaProxy: trusted(peer), tls };
+  return { peer, viaProxy: trusted(peer), tls: overTls(raw) };
 }
 
 function schemeOf(raw: IncomingMessage, route: Route): 'http' | 'https' {

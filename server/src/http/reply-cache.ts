@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { OutgoingHttpHeaders } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { markCachedRead } from './access-log';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -61,6 +61,17 @@ export class CachedBody {
       this.heads[key] = head;
     }
     return head;
+  }
+
+  /** Whether the body is large enough for gzip to be worth a header. */
+  get worthGzip(): boolean {
+    return this.body.length >= GZIP_MIN_BYTES;
+  }
+
+  /** Writes the 200 reply with the head made for it: no header is looked at or set per request. */
+  writeOk(response: ServerResponse, gzip: boolean, method: string | undefined): void {
+    response.writeHead(200, this.head(gzip));
+    response.end(method === 'HEAD' ? undefined : gzip ? this.gzip() : this.body);
   }
 
   /** The headers of a 304 reply for this body. */
@@ -168,7 +179,7 @@ export function acceptsGzip(header: string | undefined): boolean {
 export function sendBody(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
   reply.header('etag', cached.etag).header('vary', 'accept-encoding');
   if (etagMatches(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
-  if (cached.body.length >= GZIP_MIN_BYTES && acceptsGzip(request.headers['accept-encoding'])) {
+  if (cached.worthGzip && acceptsGzip(request.headers['accept-encoding'])) {
     return reply.header('content-encoding', 'gzip').send(cached.gzip());
   }
   return reply.send(cached.body);
@@ -184,9 +195,11 @@ export function sendCached(request: FastifyRequest, reply: FastifyReply, cached:
   if (etagMatches(request.headers['if-none-match'], cached.etag)) {
     return reply.code(304).headers(cached.notModifiedHead()).send();
   }
-  const gzip = cached.body.length >= GZIP_MIN_BYTES && acceptsGzip(request.headers['accept-encoding']);
   reply.hijack();
-  reply.raw.writeHead(200, cached.head(gzip));
-  reply.raw.end(request.method === 'HEAD' ? undefined : gzip ? cached.gzip() : cached.body);
+  cached.writeOk(
+    reply.raw,
+    cached.worthGzip && acceptsGzip(request.headers['accept-encoding']),
+    request.method,
+  );
   return reply;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import FindMyWay from 'find-my-way';
+import type { IncomingHttpHeaders } from 'node:http';
 import { HttpError } from './errors';
 import { isCrossOrigin } from './origin';
 import { CONTROL_CHARACTERS } from './validation';
@@ -22,16 +23,20 @@ const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
 
-const hasBody = (request: FastifyRequest) => {
-  const length = request.headers['content-length'];
-  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+/** Whether a request says it carries a body. */
+export const hasBody = (headers: IncomingHttpHeaders) => {
+  const length = headers['content-length'];
+  return headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 };
 
-function hostCount(request: FastifyRequest): number {
-  const raw = request.raw.rawHeaders;
+/** Whether the request has more than one Host header (Node keeps only the first in `headers`). */
+export function severalHosts(rawHeaders: readonly string[]): boolean {
   let n = 0;
-  for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') n++;
-  return n;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i];
+    if (name.length === 4 && name.toLowerCase() === 'host' && ++n > 1) return true;
+  }
+  return false;
 }
 
 /** Why a query string is refused, or undefined when it is sound. */
@@ -91,11 +96,11 @@ export function installRequestGuards(app: FastifyInstance, options: GuardOptions
 
   app.addHook('onRequest', async (request) => {
     // Node keeps the first of several Host headers; a proxy in front may have used another one.
-    if (hostCount(request) > 1) throw new HttpError(400, 'More than one Host header');
+    if (severalHosts(request.raw.rawHeaders)) throw new HttpError(400, 'More than one Host header');
     const problem = queryProblem(request.url);
     if (problem !== undefined) throw new HttpError(400, problem);
     const matched = request.routeOptions.url !== undefined;
-    if (hasBody(request) && !(matched && BODY_METHODS.has(request.method))) {
+    if (hasBody(request.headers) && !(matched && BODY_METHODS.has(request.method))) {
       // Answered before a byte of the body is read; the connection is closed rather than drained.
       const close = { connection: 'close' };
       throw notAllowed(request, close) ?? new HttpError(413, 'This address takes no request body', close);
