@@ -11,15 +11,21 @@ const INDEX = (preload: string) =>
   `<!DOCTYPE html><html><head><title>Tarvona</title><link rel="preload" as="fetch" crossorigin="anonymous" href="${preload}"></head>` +
   `<body><div id="root"></div><script src="/_expo/static/js/web/index-0.js" defer></script></body></html>`;
 
-const ICONS = { menu: 0xe5d2, search: 0xe8b6, share: 0xe80d, settings: 0xe8b8, public: 0xe80b };
+const outline = (d: string, height = 512) => ({ width: 512, height, d });
+const ICONS = {
+  menu: outline('M64,128L448,128Z'),
+  search: outline('M135,271Q163,299 203,299Z'),
+  share: outline('M1,2L3,4Z'),
+  settings: outline('M5,6L7,8Z', 640),
+  public: outline('M9,10Z'),
+};
 
-function webBuild(preload = '/api/getServices', icons: Partial<typeof ICONS> = ICONS): string {
+function webBuild(preload = '/api/getServices', icons: Record<string, unknown> = ICONS): string {
   const dir = tempDir('first-screen-web');
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX(preload));
   fs.writeFileSync(
     path.join(dir, FIRST_SCREEN_FILE),
     JSON.stringify({
-      iconFont: '/assets/MaterialIcons.0.ttf',
       textFont: '/assets/ProductSans-Regular.0.ttf',
       icons,
     }),
@@ -58,22 +64,42 @@ const HOSTILE = [
 ];
 
 describe('the first screen of "/"', () => {
-  it("draws the bar's icons in the app bar's order; a build without the search icon leaves its place", async () => {
+  it("draws the bar's icons from the build's outlines, in the app bar's order; one it has no sound outline for leaves its place", async () => {
     const dataDir = tempDir('first-screen-bar');
     await prepareDataDir(dataDir);
+    const svg = (d: string, em = 1, height = 512) =>
+      `<svg width="1em" height="${em}em" viewBox="0 0 512 ${height}"><path d="${d}"/></svg>`;
     const { search: _search, ...older } = ICONS;
-    for (const [icons, glyphs] of [
-      [ICONS, ['&#xe5d2;', '&#xe8b6;', '&#xe80d;', '&#xe8b8;']],
-      [older, ['&#xe5d2;', '', '&#xe80d;', '&#xe8b8;']],
+    for (const [icons, drawnIcons] of [
+      [
+        ICONS,
+        [
+          svg('M64,128L448,128Z'),
+          svg('M135,271Q163,299 203,299Z'),
+          svg('M1,2L3,4Z'),
+          svg('M5,6L7,8Z', 1.25, 640),
+        ],
+      ],
+      [older, [svg('M64,128L448,128Z'), '', svg('M1,2L3,4Z'), svg('M5,6L7,8Z', 1.25, 640)]],
+      [
+        {
+          ...ICONS,
+          menu: outline('M1,1"/><script>alert(1)</script><path d="'),
+          share: { width: 0, height: 512, d: 'M1,1Z' },
+          settings: 0xe8b8,
+        },
+        ['', svg('M135,271Q163,299 203,299Z'), '', ''],
+      ],
     ] as const) {
       const server = await startServer({ DATA_DIR: dataDir, WEB_DIR: webBuild(undefined, icons) });
       try {
         const html = (await server.app.inject({ method: 'GET', url: '/' })).body;
+        assert.ok(!html.includes('<script>alert'));
         const bar = /<div class="b">(.*?)<\/div>/.exec(html)?.[1] ?? '';
         const drawn = [...bar.matchAll(/<span class="i[^"]*" aria-hidden="true">(.*?)<\/span>/g)].map(
           (m) => m[1],
         );
-        assert.deepEqual(drawn, glyphs);
+        assert.deepEqual(drawn, drawnIcons);
       } finally {
         await server.close();
       }

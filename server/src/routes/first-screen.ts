@@ -41,7 +41,7 @@ import { inlineHashes, setHtmlSecurityHeaders } from '../http/security-headers';
 // that the tiles show before the app's script has even arrived. It lies outside React's root, over it, until
 // the app's own grid shows a tile (app/src/home/first-screen.web.ts takes it away).
 
-/** Written by the web build (scripts/web-first-screen.mjs): the fonts of this export and the icons' code points. */
+/** Written by the web build (scripts/web-first-screen.mjs): the text font of this export and the icons' outlines. */
 export const FIRST_SCREEN_FILE = 'first-screen.json';
 /** The address index.html preloads when the app asks this server for its catalogue. */
 const SAME_ORIGIN_CATALOGUE = 'href="/api/getServices"';
@@ -50,11 +50,19 @@ export const FIRST_SCREEN_ROWS = 6;
 /** The most columns the grid has: those of the widest content. */
 const MAX_COLUMNS = Math.floor(MAX_CONTENT_WIDTH / TILE_TARGET_WIDTH);
 
+/** An icon's outline: an SVG path in a box `width` × `height` (font units), y growing downwards. */
+interface IconOutline {
+  width: number;
+  height: number;
+  d: string;
+}
+
+type IconName = 'menu' | 'search' | 'share' | 'settings' | 'public';
+
 interface BuildAssets {
-  iconFont: string;
   textFont: string;
-  // search is optional: a build made before it had one still draws the bar, with its place left empty.
-  icons: { menu: number; search?: number; share: number; settings: number; public: number };
+  // An icon the build has no outline for leaves its place empty.
+  icons: Partial<Record<IconName, IconOutline>>;
 }
 
 const APP_BAR_COLOUR = '#19A111';
@@ -84,8 +92,21 @@ export function firstScreenLink(link: string, origin: string): string | undefine
 }
 
 const cssString = (text: string) => `"${text.replace(/["\\\n]/g, (c) => `\\${c}`)}"`;
-const glyph = (codePoint: number | undefined) =>
-  typeof codePoint === 'number' ? `&#x${codePoint.toString(16)};` : '';
+
+/** What an outline's path may hold: the commands and numbers the build writes, nothing that could end the tag. */
+const PATH_DATA = /^[MLQCZ0-9.,\- ]*$/;
+const boxSize = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n > 0;
+
+/**
+ * An icon drawn as the app's font would draw it at the element's font size: one em wide, the font's whole height
+ * tall. Empty when the build has no usable outline for it.
+ */
+function icon(outline: IconOutline | undefined): string {
+  if (!outline || !boxSize(outline.width) || !boxSize(outline.height) || !PATH_DATA.test(outline.d))
+    return '';
+  const { width, height, d } = outline;
+  return `<svg width="1em" height="${height / width}em" viewBox="0 0 ${width} ${height}"><path d="${d}"/></svg>`;
+}
 
 /** A media query's upper bound just under `limit` px, for a rule that holds below it. */
 const below = (limit: number) => `${limit - 0.02}px`;
@@ -121,12 +142,12 @@ function styleSheet(assets: BuildAssets): string {
   const id = `#${FIRST_SCREEN_ID}`;
   const content = `width:100%;max-width:${MAX_CONTENT_WIDTH}px;margin-left:auto;margin-right:auto;box-sizing:border-box`;
   return [
-    `@font-face{font-family:"first-screen-icons";src:url(${cssString(assets.iconFont)}) format("truetype");font-display:block}`,
     `@font-face{font-family:"ProductSans";src:url(${cssString(assets.textFont)}) format("truetype");font-display:swap}`,
     `${id}{position:fixed;inset:0;z-index:1000;overflow:hidden;background:${APP_BAR_COLOUR};font:14px ${SYSTEM_FONT};-webkit-font-smoothing:antialiased}`,
     `${id} a{color:inherit;text-decoration:none;-webkit-tap-highlight-color:transparent}`,
     `${id} .b{${content};margin-top:${TALL_TOP.barTop}px;height:${TALL_TOP.barHeight}px;display:flex;align-items:center;padding:0 4px}`,
-    `${id} .i{width:48px;height:48px;display:flex;align-items:center;justify-content:center;flex-shrink:0;color:#fff;font:${ACTION_ICON_SIZE}px "first-screen-icons";line-height:1}`,
+    `${id} .i{width:48px;height:48px;display:flex;align-items:center;justify-content:center;flex-shrink:0;color:#fff;font-size:${ACTION_ICON_SIZE}px}`,
+    `${id} .i svg{display:block;fill:currentColor}`,
     `${id} .i.m{font-size:${MENU_ICON_SIZE}px}`,
     `${id} .t{flex:1;min-width:0;margin-left:8px;color:#fff;font-size:${TITLE_FONT_SIZE}px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
     `${id} .s{${content};height:${TALL_TOP.sliderHeight}px}`,
@@ -164,7 +185,7 @@ function tile(service: Service, origin: string, icons: BuildAssets['icons']): st
   const picture =
     src !== undefined
       ? `<img src="${escapeHtml(src)}" alt="" fetchpriority="high">`
-      : `<span class="i" aria-hidden="true">${glyph(icons.public)}</span>`;
+      : `<span class="i" aria-hidden="true">${icon(icons.public)}</span>`;
   const website =
     service.type === 'website' ? firstScreenLink(withOrigin(service.link, origin), origin) : undefined;
   // As in the app, the whole cell is the button.
@@ -190,11 +211,11 @@ function screen(services: readonly Service[], origin: string, assets: BuildAsset
     .join('');
   return (
     `<div id="${FIRST_SCREEN_ID}">` +
-    `<div class="b"><span class="i m" aria-hidden="true">${glyph(icons.menu)}</span>` +
+    `<div class="b"><span class="i m" aria-hidden="true">${icon(icons.menu)}</span>` +
     `<span class="t">Tarvona</span>` +
-    `<span class="i" aria-hidden="true">${glyph(icons.search)}</span>` +
-    `<span class="i" aria-hidden="true">${glyph(icons.share)}</span>` +
-    `<span class="i" aria-hidden="true">${glyph(icons.settings)}</span></div>` +
+    `<span class="i" aria-hidden="true">${icon(icons.search)}</span>` +
+    `<span class="i" aria-hidden="true">${icon(icons.share)}</span>` +
+    `<span class="i" aria-hidden="true">${icon(icons.settings)}</span></div>` +
     `<div class="s"></div>` +
     `<div class="p"><div class="r"><span><span class="l on">All Services</span></span>` +
     `<span><span class="l">Trending</span></span><span><span class="l">New</span></span></div>` +
