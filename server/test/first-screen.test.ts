@@ -163,6 +163,9 @@ describe('the first screen of "/"', () => {
         headers: { host: 'tarvona.test', 'accept-encoding': 'gzip' },
       });
       assert.equal(gunzipSync(zipped.rawPayload).toString(), html);
+      // Each answer went out once: nothing tried to send index.html after the page.
+      const warnings = server.logs.filter((line) => (JSON.parse(line) as { level: number }).level >= 40);
+      assert.deepEqual(warnings, []);
 
       // Only "/" gets it.
       for (const url of ['/index.html', '/services/2']) {

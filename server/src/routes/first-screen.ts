@@ -309,17 +309,14 @@ export class FirstScreen {
     return body;
   }
 
-  /** Sends the page for "/", or returns undefined for the caller to send index.html as it is. */
-  async send(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    origin: string,
-  ): Promise<FastifyReply | undefined> {
+  /** Sends the page for "/" and resolves true, or resolves false for the caller to send index.html as it is. */
+  async send(request: FastifyRequest, reply: FastifyReply, origin: string): Promise<boolean> {
     const page = await this.page(origin);
-    if (page === undefined || this.template === undefined) return undefined;
+    if (page === undefined || this.template === undefined) return false;
     setHtmlSecurityHeaders(request, reply, this.template.hashes);
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache');
-    return sendBody(request, reply, page);
+    sendBody(request, reply, page);
+    return true;
   }
 }
 

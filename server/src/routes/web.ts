@@ -21,8 +21,12 @@ Run <code>npm run build</code> at the top of the repository, then reload this pa
 
 const isReserved = (pathname: string) => RESERVED.some((p) => pathname === p || pathname.startsWith(`${p}/`));
 
-/** Sends index.html with the first screen drawn in it, or returns undefined when it cannot. */
-export type HomePage = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+/**
+ * Sends index.html with the first screen drawn in it and resolves true, or resolves false for index.html to go
+ * out as it is. A boolean, not the reply: a FastifyReply is a thenable, which `await` waits on and turns into
+ * undefined, so that index.html was sent a second time after the page (refused, with a warning in the log).
+ */
+export type HomePage = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 
 /** The methods the web build answers at a path: GET and HEAD anywhere outside the reserved paths. */
 export const webMethods = (pathname: string): readonly string[] =>
@@ -81,8 +85,7 @@ export function webHandler(webDir: string, homePage?: HomePage) {
     }
 
     if (pathname === '/' && homePage !== undefined) {
-      const sent = await homePage(request, reply);
-      if (sent !== undefined) return sent;
+      if (await homePage(request, reply)) return reply;
     }
     const index = await fileInside(webDir, ['index.html']);
     if (index !== undefined) return sendPage(request, reply, index, 'no-cache');
