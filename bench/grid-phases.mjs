@@ -215,6 +215,8 @@ async function profileReport(browser, url) {
   const perSource = new Map();
   const perFunction = new Map();
   const inclusive = new Map();
+  const shares = new Map();
+  const moduleInit = new Map();
   const loads = Number(process.env.BENCH_PHASE_PROFILE_RUNS ?? 3);
   let total = 0;
   for (let i = 0; i < loads; i++) {
@@ -245,6 +247,55 @@ async function profileReport(browser, url) {
       return `${pos.source.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, 'app/')}:${pos.line} ${pos.name ?? callFrame.functionName}`;
     };
     const labels = new Map();
+    // Each sample's share: a module's first run (the factory Metro's require calls, with what it calls, less the
+    // modules it requires), React's work (react-dom or the scheduler on the stack), other script, or the engine's
+    // own. A factory is named by the first mapping at or after its start: the module's own source file.
+    const sources = new Map();
+    const sourceOf = (id, bias) => {
+      const key = `${id} ${bias ?? ''}`;
+      if (sources.has(key)) return sources.get(key);
+      const { callFrame } = byId.get(id);
+      const map = callFrame.url.startsWith('http') ? consumer(callFrame.url) : null;
+      const pos = map?.originalPositionFor({
+        line: callFrame.lineNumber + 1,
+        column: callFrame.columnNumber,
+        ...(bias === undefined ? {} : { bias }),
+      });
+      const source = pos?.source
+        ? pos.source.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, 'app/')
+        : '';
+      sources.set(key, source);
+      return source;
+    };
+    const REQUIRE = 'metro-runtime/src/polyfills/require.js';
+    const kindOf = new Map();
+    const kind = (leaf) => {
+      if (kindOf.has(leaf)) return kindOf.get(leaf);
+      let result;
+      let react = false;
+      for (let at = leaf; at !== undefined; at = parent.get(at)) {
+        const source = sourceOf(at);
+        const up = parent.get(at);
+        if (/react-dom|scheduler\//.test(source)) react = true;
+        if (up !== undefined && source !== REQUIRE && sourceOf(up) === REQUIRE) {
+          result = `init ${sourceOf(at, SourceMapConsumer.LEAST_UPPER_BOUND) || '(unmapped module)'}`;
+          break;
+        }
+      }
+      const fn = byId.get(leaf).callFrame.functionName;
+      if (result === undefined) {
+        if (fn === '(program)' || fn === '(garbage collector)' || fn === '(idle)') result = fn;
+        else result = react ? 'React' : 'other script';
+      }
+      kindOf.set(leaf, result);
+      return result;
+    };
+    for (const [id, us] of self) {
+      const k = kind(id);
+      const share = k.startsWith('init ') ? 'module init' : k;
+      shares.set(share, (shares.get(share) ?? 0) + us);
+      if (k.startsWith('init ')) moduleInit.set(k.slice(5), (moduleInit.get(k.slice(5)) ?? 0) + us);
+    }
     for (const [id, us] of self) {
       const seen = new Set();
       for (let at = id; at !== undefined; at = parent.get(at)) {
@@ -284,6 +335,14 @@ async function profileReport(browser, url) {
     `  CPU self time to the grid's tile, ${loads} loads, ms per load (total ${(total / 1000 / loads).toFixed(0)}):`,
   );
   for (const [k, us] of top(perSource, 40))
+    console.log(`    ${(us / 1000 / loads).toFixed(1).padStart(7)}  ${k}`);
+  console.log('  the same samples by what they were doing, ms per load:');
+  for (const [k, us] of top(shares, 10))
+    console.log(`    ${(us / 1000 / loads).toFixed(1).padStart(7)}  ${k}`);
+  console.log(
+    '  module init by module (its first run and what its top level calls, less the modules it requires):',
+  );
+  for (const [k, us] of top(moduleInit, 25))
     console.log(`    ${(us / 1000 / loads).toFixed(1).padStart(7)}  ${k}`);
   console.log('  inclusive, by function:');
   for (const [k, us] of top(inclusive, Number(process.env.BENCH_PHASE_INCLUSIVE ?? 0)))
