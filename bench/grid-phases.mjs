@@ -212,6 +212,17 @@ async function profileReport(browser, url) {
     }
     return maps.get(u);
   };
+  // A frame's place in the sources, named from node_modules or app/; undefined where no source map says.
+  const originalOf = (callFrame, bias) => {
+    const map = callFrame.url.startsWith('http') ? consumer(callFrame.url) : null;
+    const pos = map?.originalPositionFor({
+      line: callFrame.lineNumber + 1,
+      column: callFrame.columnNumber,
+      ...(bias === undefined ? {} : { bias }),
+    });
+    if (!pos?.source) return undefined;
+    return { ...pos, source: pos.source.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, 'app/') };
+  };
   const perSource = new Map();
   const perFunction = new Map();
   const inclusive = new Map();
@@ -240,11 +251,9 @@ async function profileReport(browser, url) {
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
     const label = (id) => {
       const { callFrame } = byId.get(id);
-      const map = callFrame.url.startsWith('http') ? consumer(callFrame.url) : null;
-      if (!map) return callFrame.functionName || '(anon)';
-      const pos = map.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
-      if (!pos.source) return callFrame.functionName || '(anon)';
-      return `${pos.source.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, 'app/')}:${pos.line} ${pos.name ?? callFrame.functionName}`;
+      const pos = originalOf(callFrame);
+      if (!pos) return callFrame.functionName || '(anon)';
+      return `${pos.source}:${pos.line} ${pos.name ?? callFrame.functionName}`;
     };
     const labels = new Map();
     // Each sample's share: a module's first run (the factory Metro's require calls, with what it calls, less the
@@ -254,16 +263,7 @@ async function profileReport(browser, url) {
     const sourceOf = (id, bias) => {
       const key = `${id} ${bias ?? ''}`;
       if (sources.has(key)) return sources.get(key);
-      const { callFrame } = byId.get(id);
-      const map = callFrame.url.startsWith('http') ? consumer(callFrame.url) : null;
-      const pos = map?.originalPositionFor({
-        line: callFrame.lineNumber + 1,
-        column: callFrame.columnNumber,
-        ...(bias === undefined ? {} : { bias }),
-      });
-      const source = pos?.source
-        ? pos.source.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, 'app/')
-        : '';
+      const source = originalOf(byId.get(id).callFrame, bias)?.source ?? '';
       sources.set(key, source);
       return source;
     };
@@ -312,16 +312,10 @@ async function profileReport(browser, url) {
         ? path.basename(new URL(callFrame.url).pathname)
         : `(${callFrame.functionName || 'native'})`;
       let fn = callFrame.functionName;
-      const map = callFrame.url.startsWith('http') ? consumer(callFrame.url) : null;
-      if (map) {
-        const pos = map.originalPositionFor({
-          line: callFrame.lineNumber + 1,
-          column: callFrame.columnNumber,
-        });
-        if (pos.source) {
-          where = pos.source.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, 'app/');
-          fn = pos.name ?? fn;
-        }
+      const pos = originalOf(callFrame);
+      if (pos) {
+        where = pos.source;
+        fn = pos.name ?? fn;
       }
       if (where === '(idle)' || where === '(program)') continue;
       total += us;
