@@ -237,7 +237,6 @@ async function profileReport(browser, url) {
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const self = new Map();
     let at = profile.startTime;
-    const after = process.env.BENCH_PHASE_PROFILE === 'after';
     profile.samples.forEach((id, k) => {
       at += profile.timeDeltas[k] ?? 0;
       if (at > shownTs) return;
@@ -246,7 +245,6 @@ async function profileReport(browser, url) {
       if (process.env.BENCH_PHASE_PROFILE_SPLIT === 'drawn' && at < gridTs) return;
       self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[k + 1] ?? 0));
     });
-    void after;
     const parent = new Map();
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
     const label = (id) => {
