@@ -1,10 +1,11 @@
-// `npm start`: builds the app's web build when it is missing or older than its sources, then runs the server,
-// which serves that build at "/" and the content backend under /api/.
+// `npm start`: builds the app's web build when it is missing or older than its sources, then builds and runs the
+// server, which serves that build at "/" and the content backend under /api/.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServer } from '../server/build.mjs';
 import { WEB_BUILD_ENV } from './web-build-env.mjs';
 import { finishWebBuild } from './web-finish.mjs';
 
@@ -93,7 +94,15 @@ if (stale) {
   console.log(`Built in ${Math.round((Date.now() - startedAt) / 1000)} s.`);
 }
 
-const status = await run(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+// The server runs from its bundle, built afresh each time (well under a second).
+let serverBundle;
+try {
+  serverBundle = await buildServer();
+} catch (error) {
+  console.error(`The server did not build:\n${error.message}`);
+  process.exit(1);
+}
+const status = await run(process.execPath, [serverBundle], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, WEB_DIR: webDir },

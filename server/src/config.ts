@@ -1,9 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-
-const serverSrcDir = path.dirname(fileURLToPath(import.meta.url));
+import { serverDir } from './paths';
 
 /** An empty variable counts as unset. */
 const unsetIsDefault = (value: unknown) => (value === '' ? undefined : value);
@@ -76,7 +74,7 @@ function configSchema(cwd: string) {
           .refine(isPostgresUrl, 'DATABASE_URL must be a postgres:// or postgresql:// address')
           .optional(),
       ),
-      WEB_DIR: pathSetting(path.resolve(serverSrcDir, '../../app/dist')),
+      WEB_DIR: pathSetting(path.resolve(serverDir, '../app/dist')),
       CONTACT_RATE_LIMIT: wholeNumber('CONTACT_RATE_LIMIT', 10, 1_000_000),
       COUNTER_RATE_LIMIT: wholeNumber('COUNTER_RATE_LIMIT', 120, 1_000_000),
       CONTACT_GLOBAL_RATE_LIMIT: wholeNumber('CONTACT_GLOBAL_RATE_LIMIT', 20, 1_000_000),

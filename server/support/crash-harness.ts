@@ -10,10 +10,14 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer } from '../build.mjs';
 import { DATABASE_FILE } from '../src/db/store';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const MAIN = path.join(repoRoot, 'server', 'src', 'main.ts');
+
+/** The bundle, built once per process on first use, so a test or bench always runs what `npm start` would. */
+let bundle: Promise<string> | undefined;
+const serverBundle = () => (bundle ??= buildServer());
 
 export const makeTempDir = (label: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tarvona-${label}-`));
 
@@ -80,14 +84,15 @@ export interface SpawnOptions {
   readyTimeoutMs?: number;
 }
 
-/** Starts `node --import tsx server/src/main.ts` on a free loopback port and waits until it answers. */
+/** Starts the server's bundle (as `npm start` does) on a free loopback port and waits until it answers. */
 export async function spawnServer(options: SpawnOptions): Promise<ServerProcess> {
+  const main = await serverBundle();
   const port = await freePort();
   const webDir = makeTempDir('web');
   let captured = '';
   const fileOutput = options.output !== undefined && !['capture', 'ignore'].includes(options.output);
   const fd = fileOutput ? fs.openSync(options.output as string, 'a') : undefined;
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [main], {
     cwd: repoRoot,
     env: {
       ...process.env,

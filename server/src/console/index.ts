@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
@@ -12,6 +11,7 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fileInside, sendFile } from '../http/static-files';
+import { serverDir } from '../paths';
 import { ABSOLUTE_LIMIT_MS, DatabaseSessionStore, IDLE_LIMIT_MS } from './auth/session-store';
 import { authRoutes } from './auth/routes';
 import { page, type ConsoleContext } from './context';
@@ -22,8 +22,9 @@ import { messagesRoutes } from './routes/messages';
 import { statisticsRoutes } from './routes/statistics';
 import { operatorsRoutes } from './routes/operators';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const requireFromHere = createRequire(import.meta.url);
+// The views and public files stay in the source tree; the running code may be the bundle in dist/.
+const here = path.join(serverDir, 'src', 'console');
+const requireFromHere = createRequire(path.join(serverDir, 'package.json'));
 const packageFile = (name: string) => requireFromHere.resolve(name);
 
 /** The console's own static files: its CSS and scripts, and the two libraries, served from this origin. */

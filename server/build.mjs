@@ -1,0 +1,51 @@
+// Bundles the server's TypeScript into dist/main.mjs, the file `npm start` and the cluster's workers run: a process
+// then starts without compiling its sources (about a second sooner here) and holds no compiler (about 35 MB less
+// each). The tests and the command-line tools run the sources through tsx. Packages stay outside the bundle,
+// loaded from node_modules.
+//
+// Usage: node build.mjs (or import buildServer). Takes well under a second, so callers build every time rather than
+// judge whether the bundle is stale.
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const here = import.meta.dirname;
+export const SERVER_BUNDLE = path.join(here, 'dist', 'main.mjs');
+
+/**
+ * Builds the bundle and its source map. Several processes may build at once (test files run in parallel): each
+ * writes its own temporary files and renames them into place, so nobody ever loads a half-written bundle.
+ */
+export async function buildServer() {
+  const result = await build({
+    entryPoints: [path.join(here, 'src', 'main.ts')],
+    outfile: SERVER_BUNDLE,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: 'linked',
+    write: false,
+    logLevel: 'silent',
+  });
+  fs.mkdirSync(path.dirname(SERVER_BUNDLE), { recursive: true });
+  const suffix = `.${process.pid}.tmp`;
+  // The map first, so the bundle never names a map that is not there yet.
+  const isMap = (file) => file.path.endsWith('.map');
+  for (const file of [...result.outputFiles.filter(isMap), ...result.outputFiles.filter((f) => !isMap(f))]) {
+    fs.writeFileSync(file.path + suffix, file.contents);
+    fs.renameSync(file.path + suffix, file.path);
+  }
+  return SERVER_BUNDLE;
+}
+
+if (process.argv[1] === import.meta.filename) {
+  try {
+    await buildServer();
+  } catch (error) {
+    // esbuild's own message names the file and line.
+    console.error(`The server did not build:\n${error.message}`);
+    process.exit(1);
+  }
+}
