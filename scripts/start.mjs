@@ -5,7 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildServer } from '../server/build.mjs';
+import { buildServerOrExit } from '../server/build.mjs';
 import { WEB_BUILD_ENV } from './web-build-env.mjs';
 import { finishWebBuild } from './web-finish.mjs';
 
@@ -95,13 +95,7 @@ if (stale) {
 }
 
 // The server runs from its bundle, built afresh each time (well under a second).
-let serverBundle;
-try {
-  serverBundle = await buildServer();
-} catch (error) {
-  console.error(`The server did not build:\n${error.message}`);
-  process.exit(1);
-}
+const serverBundle = await buildServerOrExit();
 const status = await run(process.execPath, [serverBundle], {
   cwd: root,
   stdio: 'inherit',

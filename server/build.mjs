@@ -40,12 +40,14 @@ export async function buildServer() {
   return SERVER_BUNDLE;
 }
 
-if (process.argv[1] === import.meta.filename) {
+/** buildServer for a command: on failure, says why (esbuild's message names the file and line) and exits. */
+export async function buildServerOrExit() {
   try {
-    await buildServer();
+    return await buildServer();
   } catch (error) {
-    // esbuild's own message names the file and line.
     console.error(`The server did not build:\n${error.message}`);
     process.exit(1);
   }
 }
+
+if (process.argv[1] === import.meta.filename) await buildServerOrExit();
