@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const here = import.meta.dirname;
-export const SERVER_BUNDLE = path.join(here, 'dist', 'main.mjs');
+const SERVER_BUNDLE = path.join(here, 'dist', 'main.mjs');
 
 /**
  * Builds the bundle and its source map. Several processes may build at once (test files run in parallel): each
