@@ -49,6 +49,14 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, uPlot: 'readonly' } },
   },
   {
+    // The bench's framework floors: browser pages in JSX, bundled by esbuild.
+    files: ['bench/framework-floor/**/*.{js,jsx}'],
+    languageOptions: {
+      globals: { ...globals.browser, FLOOR_LIST: 'readonly' },
+      parserOptions: { ecmaFeatures: { jsx: true } },
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', '**/testing.ts', 'e2e/**/*.ts', '**/jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

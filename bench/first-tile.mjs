@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
 import { breakdownLines, bundleReport } from './bundle-size.mjs';
+import { buildFloorPages } from './framework-floor/build.mjs';
 import { startMinimalPage } from './minimal-page/server.mjs';
 import { WEB_BUILD_ENV } from '../scripts/web-build-env.mjs';
 import { finishWebBuild } from '../scripts/web-finish.mjs';
@@ -38,6 +39,7 @@ const TARGET_FIRST_CHUNK_GZIP_BYTES = 300_000;
 const APP_TILE = '[data-testid="service-grid"] img';
 const OURS = { first: `#first-screen img, ${APP_TILE}`, grid: APP_TILE };
 const MINIMAL_TILE = '#grid img';
+const MINIMAL_SELECTORS = { first: MINIMAL_TILE, grid: MINIMAL_TILE };
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvona-first-tile-'));
 const running = new Set();
@@ -244,17 +246,25 @@ async function firstTiles(webDir) {
   const demo = await startOurs('demo', 0, webDir);
   const small = await startOurs('small', SMALL_CATALOGUE, webDir);
   const large = await startOurs('large', LARGE_CATALOGUE, webDir);
-  const minimal = await startMinimalPage();
+  const floors = await buildFloorPages();
+  const minimal = await startMinimalPage(floors.files);
   running.add(minimal);
+  const api = `?api=${encodeURIComponent(demo.server.origin)}`;
 
   const cases = [
     { key: 'ours', label: `ours, demo (${demo.count})`, url: `${demo.server.origin}/`, selectors: OURS },
     {
       key: 'minimal',
       label: `minimal, demo (${demo.count})`,
-      url: `${minimal.origin}/?api=${encodeURIComponent(demo.server.origin)}`,
-      selectors: { first: MINIMAL_TILE, grid: MINIMAL_TILE },
+      url: `${minimal.origin}/${api}`,
+      selectors: MINIMAL_SELECTORS,
     },
+    ...floors.pages.map((floor) => ({
+      key: floor.key,
+      label: floor.label,
+      url: `${minimal.origin}${floor.path}${api}`,
+      selectors: MINIMAL_SELECTORS,
+    })),
     { key: 'small', label: `ours, ${fmt(small.count)}`, url: `${small.server.origin}/`, selectors: OURS },
     { key: 'large', label: `ours, ${fmt(large.count)}`, url: `${large.server.origin}/`, selectors: OURS },
   ];
@@ -291,7 +301,7 @@ async function firstTiles(webDir) {
     medians.set(c.key, median(ms));
     gridMedians.set(c.key, median(runs.map((r) => r.grid)));
     const shift = Math.max(...runs.map((r) => r.shift));
-    if (c.key !== 'minimal') worstShift = Math.max(worstShift, shift);
+    if (c.selectors === OURS) worstShift = Math.max(worstShift, shift);
     const mark = (k) => (runs[0][k] > 0 ? fmt(median(runs.map((r) => r[k])), 1).padStart(10) : '         –');
     console.log(
       `  ${c.label.padEnd(22)}  ${fmt(median(ms), 1).padStart(8)} ms  (${fmt(Math.min(...ms), 0)}–${fmt(Math.max(...ms), 0)})`.padEnd(
@@ -311,6 +321,15 @@ async function firstTiles(webDir) {
     gridVsMinimal <= TARGET_GRID_VS_MINIMAL,
     `React's grid ready, ours / minimal's first tile: ${fmt(gridVsMinimal, 2)}x (target ≤ ${TARGET_GRID_VS_MINIMAL}x)`,
   );
+  // No target: what the framework alone costs, in the same loads, beside React's grid target.
+  console.log(
+    "  floors (the minimal page's tiles drawn by the framework alone, no target), / minimal's first tile:",
+  );
+  for (const floor of floors.pages) {
+    console.log(
+      `    ${floor.name}: ${fmt(medians.get(floor.key) / medians.get('minimal'), 2)}x (bundle ${kb(floor.bundle.gzipped)} gzipped)`,
+    );
+  }
   check(
     worstShift <= TARGET_LAYOUT_SHIFT,
     `layout shift, the worst load of ours: ${fmt(worstShift, 4)} (target ≤ ${TARGET_LAYOUT_SHIFT})`,
