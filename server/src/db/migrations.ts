@@ -296,6 +296,43 @@ const migrations: Record<string, Migration> = {
           .execute();
     },
   },
+  // Languages, and each translated field of a record in a language other than the default. The content tables'
+  // own columns stay the default language's, so a reader who asks for nothing gets what was there before.
+  '0015_languages': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('languages')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('english_name', 'text', (c) => c.notNull())
+        .addColumn('dir', 'text', (c) => c.notNull().check(sql`dir in ('ltr', 'rtl')`))
+        .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      await sql`insert into languages (code, name, english_name, dir, is_default, position) values
+        ('en', 'English', 'English', 'ltr', 1, 1),
+        ('fr', 'Français', 'French', 'ltr', 0, 2),
+        ('ar', 'العربية', 'Arabic', 'rtl', 0, 3)`.execute(db);
+      await db.schema
+        .createTable('translations')
+        .addColumn('kind', 'text', (c) =>
+          c.notNull().check(sql`kind in ('service', 'entry', 'slide', 'promotion', 'ads')`),
+        )
+        .addColumn('record_id', 'text', (c) => c.notNull())
+        .addColumn('field', 'text', (c) => c.notNull())
+        .addColumn('lang', 'text', (c) => c.notNull().references('languages.code').onDelete('cascade'))
+        .addColumn('value', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('translations_pk', ['kind', 'record_id', 'field', 'lang'])
+        .execute();
+      // A language's rows, for the reads in that language and the list of what it still lacks.
+      await db.schema
+        .createIndex('translations_by_language')
+        .on('translations')
+        .columns(['lang', 'kind', 'record_id'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -211,7 +211,38 @@ export interface ServerKeysTable {
   created_at: string;
 }
 
+/** A language the content is written in. Exactly one is the default: the content tables' own columns hold its texts. */
+export interface LanguagesTable {
+  /** A lowercase BCP 47 primary tag: "en", "fr", "ar". */
+  code: string;
+  /** The language's name in itself ("Français"), as readers choosing it look for it. */
+  name: string;
+  /** Its name in English ("French"), for the console's labels. */
+  english_name: string;
+  dir: 'ltr' | 'rtl';
+  is_default: Generated<number>;
+  position: number;
+  version: Generated<number>;
+}
+
+/** The kinds of record whose texts (and worded pictures) have a version per language. */
+export type TranslatedKind = 'service' | 'entry' | 'slide' | 'promotion' | 'ads';
+
+/**
+ * One field of one record in a language other than the default. A field without a row here reads as the
+ * default language's: the record's own column.
+ */
+export interface TranslationsTable {
+  kind: TranslatedKind;
+  record_id: string;
+  field: string;
+  lang: string;
+  value: string;
+}
+
 export interface Database {
+  languages: LanguagesTable;
+  translations: TranslationsTable;
   services: ServicesTable;
   service_entries: ServiceEntriesTable;
   slides: SlidesTable;
@@ -242,6 +273,8 @@ export type Promotion = Selectable<PromotionsTable>;
 export type NewPromotion = Insertable<PromotionsTable>;
 export type DeletedItem = Selectable<DeletedItemsTable>;
 export type Ads = Selectable<AdsTable>;
+export type Language = Selectable<LanguagesTable>;
+export type NewLanguage = Insertable<LanguagesTable>;
 export type ContactMessage = Selectable<ContactMessagesTable>;
 export type Operator = Selectable<OperatorsTable>;
 export type AuditEntry = Selectable<AuditLogTable>;

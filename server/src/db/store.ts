@@ -1,3 +1,4 @@
+import { LanguagesRepository } from './languages-repository';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
@@ -81,6 +82,8 @@ export class Store {
   /** Click events: recorded in batches, rolled up into the counts. */
   readonly clickEvents: ClicksRepository;
   readonly revisions: Revisions;
+  /** The content's languages and each record's fields in the languages besides the default. */
+  readonly languages: LanguagesRepository;
 
   private constructor(
     private readonly db: Kysely<Database>,
@@ -102,6 +105,7 @@ export class Store {
     this.pictures = new PicturesRepository(db, shared.pictureCache);
     this.deleted = new DeletedRepository(db, this.revisions);
     this.clickEvents = new ClicksRepository(db, this.revisions, shared.coordination);
+    this.languages = new LanguagesRepository(db, this.revisions);
   }
 
   /**
