@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome } from '../support/app';
+import { fetchServices, openHome, tile } from '../support/app';
 import { OPERATOR } from '../support/env';
 
 interface SlideRecord {
@@ -16,12 +16,16 @@ async function signIn(page: Page) {
   await expect(page.getByRole('heading', { name: 'Services', level: 1 })).toBeVisible();
 }
 
-async function describeSlide(page: Page, id: string, description: string) {
-  await page.goto(`/admin/slides/${encodeURIComponent(id)}/edit`);
+async function describe(page: Page, list: 'slides' | 'services', id: string, description: string) {
+  await page.goto(`/admin/${list}/${encodeURIComponent(id)}/edit`);
   await page.getByLabel('Picture description', { exact: true }).fill(description);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Slides', level: 1 })).toBeVisible();
+  const heading = list === 'slides' ? 'Slides' : 'Services';
+  await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
 }
+
+const describeSlide = (page: Page, id: string, description: string) =>
+  describe(page, 'slides', id, description);
 
 test('a picture description saved for slide 1 in the console is that slide’s name in the app', async ({
   page,
@@ -60,4 +64,31 @@ test('a picture description saved for slide 1 in the console is that slide’s n
     await describeSlide(page, first!.id, '');
   }
   expect((await slidesNow())[0]?.image_alt).toBeUndefined();
+});
+
+test('a picture description saved for a service in the console is read after its tile’s name in the browser', async ({
+  page,
+  request,
+}) => {
+  const [first] = await fetchServices(request);
+  if (!first) throw new Error('no services');
+  const description = 'A passport & a “stamp” on a desk';
+
+  await signIn(page);
+  await describe(page, 'services', first.id, description);
+  try {
+    await openHome(page);
+    // The name stays the service's own; what its picture shows is the tile's description.
+    const described = tile(page, first.name);
+    await expect(described).toHaveAccessibleName(first.name);
+    await expect(described).toHaveAccessibleDescription(description);
+    // The copy it is read from is not drawn.
+    const copy = await described.getAttribute('aria-describedby');
+    expect(copy).toBeTruthy();
+    await expect(page.locator(`[id="${copy ?? ''}"]`)).toBeHidden();
+  } finally {
+    await describe(page, 'services', first.id, '');
+  }
+  await openHome(page);
+  await expect(tile(page, first.name)).toHaveAccessibleDescription('');
 });
