@@ -67,6 +67,7 @@ test('a picture description saved for slide 1 in the console is that slide’s n
 });
 
 test('a picture description saved for a service in the console is read after its tile’s name in the browser', async ({
+  browser,
   page,
   request,
 }) => {
@@ -86,6 +87,18 @@ test('a picture description saved for a service in the console is read after its
     const copy = await described.getAttribute('aria-describedby');
     expect(copy).toBeTruthy();
     await expect(page.locator(`[id="${copy ?? ''}"]`)).toBeHidden();
+
+    // The server's first screen, all there is before the app's script runs, says the same.
+    const scriptless = await browser.newContext({ javaScriptEnabled: false });
+    try {
+      const before = await scriptless.newPage();
+      await before.goto('/');
+      const link = before.locator('#first-screen').getByRole('link', { name: first.name, exact: true });
+      await expect(link).toHaveAccessibleDescription(description);
+      await expect(before.getByText(description)).toBeHidden();
+    } finally {
+      await scriptless.close();
+    }
   } finally {
     await describe(page, 'services', first.id, '');
   }
