@@ -1,6 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { fetchServices, openHome, tile } from '../support/app';
+import { drawerEntry, fetchServices, openDrawer, openHome, tile } from '../support/app';
+import { fetchJson, type PromotionRecord } from '../support/content';
 import { OPERATOR } from '../support/env';
 
 interface SlideRecord {
@@ -16,12 +18,13 @@ async function signIn(page: Page) {
   await expect(page.getByRole('heading', { name: 'Services', level: 1 })).toBeVisible();
 }
 
-async function describe(page: Page, list: 'slides' | 'services', id: string, description: string) {
+const HEADINGS = { slides: 'Slides', services: 'Services', promotions: 'Promotions' } as const;
+
+async function describe(page: Page, list: keyof typeof HEADINGS, id: string, description: string) {
   await page.goto(`/admin/${list}/${encodeURIComponent(id)}/edit`);
   await page.getByLabel('Picture description', { exact: true }).fill(description);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  const heading = list === 'slides' ? 'Slides' : 'Services';
-  await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: HEADINGS[list], level: 1 })).toBeVisible();
 }
 
 const describeSlide = (page: Page, id: string, description: string) =>
@@ -104,4 +107,32 @@ test('a picture description saved for a service in the console is read after its
   }
   await openHome(page);
   await expect(tile(page, first.name)).toHaveAccessibleDescription('');
+});
+
+// @axe-core/playwright is typed by a newer playwright-core than @playwright/test; the page is the same.
+type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+
+test('a picture description saved for a promotion in the console names its picture, with no unnamed image around it', async ({
+  page,
+  request,
+}) => {
+  const [first] = await fetchJson<PromotionRecord[]>(request, '/api/getPromotions');
+  if (!first) throw new Error('no promotions');
+  const description = 'A tap running into a “full” glass';
+
+  await signIn(page);
+  await describe(page, 'promotions', first.id, description);
+  try {
+    await openHome(page);
+    await openDrawer(page);
+    await drawerEntry(page, 'Promotions').click();
+    await expect(page.getByRole('img', { name: description, exact: true })).toBeVisible();
+    // No box around the picture claims to be an image without a name.
+    const results = await new AxeBuilder({ page: page as unknown as AxePage })
+      .withRules(['role-img-alt', 'image-alt'])
+      .analyze();
+    expect(results.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html}`))).toEqual([]);
+  } finally {
+    await describe(page, 'promotions', first.id, '');
+  }
 });
