@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   TILE_FONT_SIZE,
@@ -11,6 +11,7 @@ import {
 } from '@tarvona/contract/layout';
 
 import type { Services } from '../models';
+import { isWeb } from '../platform/is-web';
 import { PRODUCT_SANS, colours } from '../theme';
 
 export interface ServiceTileProps {
@@ -40,12 +41,17 @@ export const ServiceTile = memo(function ServiceTile({
   onPictureSettled,
   grows = false,
 }: ServiceTileProps) {
+  const descriptionId = useId();
+  const description = service.image_alt || undefined;
+  // react-native-web drops hints: the browser reads the description from a hidden copy the tile points at.
+  const describedBy = isWeb && description ? { 'aria-describedby': descriptionId } : {};
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={service.name}
       // The tile is called by the service's name; what its picture shows, where the operators said, follows.
-      accessibilityHint={service.image_alt || undefined}
+      accessibilityHint={description}
+      {...describedBy}
       onPress={() => onTap(service)}
       style={({ pressed }) => [
         styles.cell,
@@ -77,6 +83,11 @@ export const ServiceTile = memo(function ServiceTile({
       >
         {service.name}
       </Text>
+      {isWeb && description ? (
+        <Text nativeID={descriptionId} style={styles.hidden}>
+          {description}
+        </Text>
+      ) : null}
     </Pressable>
   );
 });
@@ -108,4 +119,6 @@ const styles = StyleSheet.create({
   },
   fixedName: { height: TILE_NAME_LINES * TILE_NAME_LINE_HEIGHT },
   grownName: { minHeight: TILE_NAME_LINES * TILE_NAME_LINE_HEIGHT },
+  // A description that is pointed at is read although it is not drawn.
+  hidden: { display: 'none' },
 });

@@ -15,6 +15,16 @@ import { colours } from '../theme';
 import { KeptCatalogue } from '../catalogue/kept-catalogue';
 import { Promotions } from './Promotions';
 
+const mockPlatform = { web: false };
+jest.mock('../platform/is-web', () => ({
+  get isWeb() {
+    return mockPlatform.web;
+  },
+}));
+beforeEach(() => {
+  mockPlatform.web = false;
+});
+
 function promotions(...types: string[]): PromotionsModel[] {
   return types.map(
     (type, i) =>
@@ -80,25 +90,34 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-test("a promotion's own picture is called by its description; one without, and the shared one, say nothing", async () => {
-  const { answer } = await openPromotions();
-  const [first, second, third] = promotions('list', 'website', 'list');
-  const described = (r: PromotionsModel, image: string, alt: string) =>
-    new PromotionsModel(r.id, r.description, r.name, r.type, r.link, image, alt);
-  // The third has no picture of its own: the shared one stands in, and its description is not the shared one's.
-  await answer([
-    described(first!, first!.image, 'A tap running'),
-    second!,
-    described(third!, '', 'Not shown'),
-  ]);
-  const pictures = screen.UNSAFE_getAllByType(Image);
-  expect(pictures.map((p) => [p.props.accessibilityLabel, p.props.accessible])).toEqual([
-    ['A tap running', true],
-    ['', false],
-    ['', false],
-  ]);
-  expect(screen.getByRole('image', { name: 'A tap running' })).toBeOnTheScreen();
-});
+test.each([
+  ['phones', false, true],
+  // There the name is the <img>'s alt; a role on the box around it would be an image without a name.
+  ['the web build', true, false],
+])(
+  "on %s a promotion's own picture is called by its description; one without, and the shared one, say nothing",
+  async (_, web, roled) => {
+    mockPlatform.web = web;
+    const { answer } = await openPromotions();
+    const [first, second, third] = promotions('list', 'website', 'list');
+    const described = (r: PromotionsModel, image: string, alt: string) =>
+      new PromotionsModel(r.id, r.description, r.name, r.type, r.link, image, alt);
+    // The third has no picture of its own: the shared one stands in, and its description is not the shared one's.
+    await answer([
+      described(first!, first!.image, 'A tap running'),
+      second!,
+      described(third!, '', 'Not shown'),
+    ]);
+    const pictures = screen.UNSAFE_getAllByType(Image);
+    expect(
+      pictures.map((p) => [p.props.accessibilityLabel, p.props.accessible, p.props.accessibilityRole]),
+    ).toEqual([
+      ['A tap running', roled, roled ? 'image' : undefined],
+      ['', false, undefined],
+      ['', false, undefined],
+    ]);
+  },
+);
 
 test('a spinner while the promotions load, and no picture is asked for yet', async () => {
   const { api, ports } = await openPromotions();

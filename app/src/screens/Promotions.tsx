@@ -21,6 +21,7 @@ import { log, logFailure } from '../log';
 import type { PromotionsModel } from '../models';
 import type { ScreenProps } from '../navigation';
 import type { ImagesPort } from '../platform/images/types';
+import { isWeb } from '../platform/is-web';
 import { usePalette } from '../display-settings';
 import { boxHeight, useLargerText } from '../text-size';
 import { colours } from '../theme';
@@ -77,12 +78,15 @@ function PromotionPicture({
     return <View testID="promotion-picture-placeholder" style={[styles.picture, styles.placeholder]} />;
   }
   const name = uri === own ? description : '';
+  // expo-image's web build gives the name to its <img> as alt and the role to the box around it, which would
+  // make that box an image without a name: in the browser the <img> alone is the picture.
+  const named = name !== '' && !isWeb;
   return (
     <Image
       key={uri}
       testID="promotion-picture"
-      accessible={name !== ''}
-      accessibilityRole={name !== '' ? 'image' : undefined}
+      accessible={named}
+      accessibilityRole={named ? 'image' : undefined}
       accessibilityLabel={name}
       source={{ uri }}
       cachePolicy="disk"

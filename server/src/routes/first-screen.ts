@@ -175,8 +175,14 @@ const TAP_SCRIPT = `(function(){var s=document.getElementById(${JSON.stringify(F
 /** The policy's hashes of the page's inline scripts and style elements: the same for every page of a build. */
 export type FirstScreenHashes = ReturnType<typeof inlineHashes>;
 
-function tile(service: Service, origin: string, icons: BuildAssets['icons']): string {
+function tile(service: Service, origin: string, icons: BuildAssets['icons'], place: number): string {
   const name = escapeHtml(service.name);
+  // As in the app, what the picture shows is read after the tile's name, from a copy that is not drawn.
+  const descriptionId = `${FIRST_SCREEN_ID}-d${place}`;
+  const described = service.image_alt ? ` aria-describedby="${descriptionId}"` : '';
+  const description = service.image_alt
+    ? `<span id="${descriptionId}" hidden>${escapeHtml(service.image_alt)}</span>`
+    : '';
   // The picture's address as the app makes it; a name it refuses gets the placeholder there too.
   const src = service.image ? uploadsAddress(`${origin}/uploads/`, service.image) : undefined;
   // The pictures are what this screen is for: asked for ahead of the app's scripts, which load beside them.
@@ -186,17 +192,17 @@ function tile(service: Service, origin: string, icons: BuildAssets['icons']): st
       : `<span class="i" aria-hidden="true">${icon(icons.public)}</span>`;
   const website =
     service.type === 'website' ? firstScreenLink(withOrigin(service.link, origin), origin) : undefined;
+  const cell = `<span class="f">${picture}</span><span class="n">${name}</span>`;
   // As in the app, the whole cell is the button.
   let open: string;
-  let close = '</a>';
-  if (website !== undefined) open = `<a class="c" href="${escapeHtml(website)}" aria-label="${name}">`;
-  else if (service.type === 'list') {
-    open = `<a class="c" href="/" data-list="${escapeHtml(service.id)}" aria-label="${name}">`;
+  if (website !== undefined) {
+    open = `<a class="c" href="${escapeHtml(website)}" aria-label="${name}"${described}>`;
+  } else if (service.type === 'list') {
+    open = `<a class="c" href="/" data-list="${escapeHtml(service.id)}" aria-label="${name}"${described}>`;
   } else {
-    open = `<div class="c">`;
-    close = '</div>';
+    return `<div class="c">${cell}</div>`;
   }
-  return `${open}<span class="f">${picture}</span><span class="n">${name}</span>${close}`;
+  return `${open}${cell}${description}</a>`;
 }
 
 function screen(services: readonly Service[], origin: string, assets: BuildAssets): string {
@@ -205,7 +211,7 @@ function screen(services: readonly Service[], origin: string, assets: BuildAsset
   const tiles = services
     .filter((s) => s.name)
     .slice(0, FIRST_SCREEN_ROWS * MAX_COLUMNS)
-    .map((s) => tile(s, origin, icons))
+    .map((s, place) => tile(s, origin, icons, place))
     .join('');
   return (
     `<div id="${FIRST_SCREEN_ID}">` +

@@ -42,6 +42,17 @@ const HOSTILE = [
     link: 'javascript:alert(1)',
     date_created: '2026-01-01 00:00:00',
     position: -3,
+    image_alt: '',
+  },
+  {
+    id: 'x0',
+    name: 'Described',
+    image: 'c.png',
+    type: 'list' as const,
+    link: '',
+    date_created: '2026-01-01 00:00:00',
+    position: -4,
+    image_alt: '<img src=x onerror=alert(4)> "A" & B',
   },
   {
     id: 'x2" onclick="alert(2)',
@@ -51,6 +62,7 @@ const HOSTILE = [
     link: '',
     date_created: '2026-01-01 00:00:00',
     position: -2,
+    image_alt: '',
   },
   {
     id: 'x3',
@@ -60,6 +72,7 @@ const HOSTILE = [
     link: 'https://portal.example/a?b="c"',
     date_created: '2026-01-01 00:00:00',
     position: -1,
+    image_alt: '',
   },
 ];
 
@@ -122,6 +135,22 @@ describe('the first screen of "/"', () => {
       assert.ok(!/<script>alert|<img src=x|onclick="|javascript:/.test(html), 'nothing of the content runs');
       assert.ok(screen.includes('&lt;img src=x onerror=alert(1)&gt;&quot;Tax&quot; &amp; &#39;Co&#39;'));
       assert.ok(screen.includes('href="https://portal.example/a?b=%22c%22"'), 'a website tile is a link');
+      // What a picture shows is the tile's description, escaped and not drawn; a tile without one has none.
+      const described = [...screen.matchAll(/<a [^>]*aria-label="([^"]*)"([^>]*)>/g)].map((m) => [
+        m[1],
+        /aria-describedby="([^"]*)"/.exec(m[2] ?? '')?.[1],
+      ]);
+      assert.deepEqual(described.slice(0, 3), [
+        ['Described', 'first-screen-d0'],
+        ['List &lt;/div&gt;&lt;script&gt;alert(3)&lt;/script&gt;', undefined],
+        ['Portal', undefined],
+      ]);
+      assert.ok(
+        screen.includes(
+          '<span id="first-screen-d0" hidden>&lt;img src=x onerror=alert(4)&gt; &quot;A&quot; &amp; B</span></a>',
+        ),
+      );
+      assert.equal(screen.split('id="first-screen-d0"').length - 1, 1, 'one copy, in its own tile');
       assert.ok(screen.includes('data-list="x2&quot; onclick=&quot;alert(2)"'), 'a list tile names its list');
       assert.ok(
         screen.includes('src="http://tarvona.test/uploads/b.png"'),
@@ -134,8 +163,8 @@ describe('the first screen of "/"', () => {
       const names = [...screen.matchAll(/<span class="n">(.*?)<\/span>/g)].map((m) => m[1]);
       // Six rows of the widest grid's eight columns; a narrower window leaves the rest below its edge.
       assert.equal(names.length, Math.min(48, services.length));
-      assert.equal(names[2], 'Portal');
-      assert.equal(names[3], services[3].name);
+      assert.equal(names[3], 'Portal');
+      assert.equal(names[4], services[4].name);
 
       // The inline style and script carry the hashes a strict policy needs.
       const hash = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;

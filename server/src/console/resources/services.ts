@@ -29,7 +29,6 @@ export const SERVICES: Resource<Service, ServiceValues, NoParams> = {
     { ...LINK, hint: 'For a website: its https address. A list opens its entries instead.' },
     PICTURE,
     PICTURE_DESCRIPTION,
-    PICTURE_DESCRIPTION,
     POSITION,
   ],
   form: serviceForm,

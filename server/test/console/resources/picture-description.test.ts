@@ -126,6 +126,8 @@ describe('picture descriptions', () => {
     it(`${c.kind}: the form has a labelled, hinted description field for each picture`, async () => {
       const page = await tab.get(c.form);
       for (const [name, label] of c.descriptions) {
+        // A second field of the same name would be sent too, and its empty value would be the one kept.
+        assert.equal(page.body.split(`name="${name}"`).length - 1, 1, `one ${name} field`);
         assert.match(page.body, new RegExp(`<label for="${name}">${label}</label>`));
         assert.match(
           page.body,
