@@ -64,9 +64,9 @@ export function parsePageBody(body: string): PageBlock[] {
   };
   for (const raw of body.replace(/\r\n?/g, '\n').split('\n')) {
     const line = raw.trimEnd();
-    if (line.startsWith('## ')) {
+    if (line === '##' || line.startsWith('## ')) {
       endParagraph();
-      const text = line.slice(3).trim();
+      const text = line.slice(2).trim();
       if (text !== '') blocks.push({ kind: 'heading', text });
     } else if (line.trim() === '') endParagraph();
     else lines.push(line);
