@@ -174,7 +174,7 @@ describe('the console’s pages', () => {
 
   it('refuses an empty default language, half a translation, a forged form; nothing is saved', async () => {
     const fields = formFields((await editor.get('/admin/pages/about')).body);
-    const cases = [
+    const cases: { change: Record<string, string>; status: number; message: RegExp }[] = [
       { change: { title_en: '' }, status: 400, message: /Title: Enter the title/ },
       { change: { body_en: '  ' }, status: 400, message: /Body: Enter the text of the page/ },
       { change: { title_fr: '', body_fr: 'Texte' }, status: 400, message: /Enter the title in French too/ },
