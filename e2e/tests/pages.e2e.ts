@@ -1,7 +1,15 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { dialog, drawerEntry, openDrawer, openHome, unique } from '../support/app';
 import { OPERATOR } from '../support/env';
+
+type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+
+const seriousIssues = async (page: Page) =>
+  (await new AxeBuilder({ page: page as unknown as AxePage }).analyze()).violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${v.help}`));
 
 async function signIn(page: Page) {
   await page.goto('/admin/sign-in');
@@ -31,6 +39,7 @@ test('a Privacy Policy saved in the console’s Pages shows at /privacy and in t
   await expect(preview.getByRole('heading', { name: 'Added' }).first()).toBeVisible();
   await expect(preview.getByText(`${sentence} <b>not bold</b>`).first()).toBeVisible();
   expect(await (await page.request.get('/privacy')).text()).not.toContain(sentence);
+  expect(await seriousIssues(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('status')).toContainText('Saved the page “Privacy Policy”');
@@ -41,6 +50,7 @@ test('a Privacy Policy saved in the console’s Pages shows at /privacy and in t
   await expect(page.getByText(sentence, { exact: false })).toBeVisible();
   await expect(page.locator('script')).toHaveCount(0);
   await expect(page.getByRole('link', { name: 'About' })).toHaveAttribute('href', '/about?lang=en');
+  expect(await seriousIssues(page)).toEqual([]);
 
   await openHome(page);
   await openDrawer(page);
