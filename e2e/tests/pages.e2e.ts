@@ -71,3 +71,24 @@ test('the app’s dialog keeps its own copy when the server cannot answer', asyn
   await expect(box.getByText('External Links Disclaimer')).toBeAttached();
   await box.getByRole('button', { name: 'OK' }).click();
 });
+
+test('once the web build’s worker runs, the plain pages still come from the server', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Tax Portal').first()).toBeVisible();
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (worker?.state === 'activating')
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+  });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  for (const [address, title] of [
+    ['/privacy?lang=fr', 'Politique de confidentialité'],
+    ['/about', 'About'],
+    ['/disclaimer/', 'Disclaimer'],
+  ]) {
+    const res = await page.goto(address);
+    expect(res?.fromServiceWorker(), address).toBe(false);
+    await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+  }
+});

@@ -89,8 +89,10 @@ export async function pagesRoutes(app: FastifyInstance, { store, config }: { sto
       .send(html);
   };
 
+  // With a closing slash too: otherwise the web build would answer it with the app.
   for (const slug of PAGE_SLUGS) {
-    app.get(PAGE_PATHS[slug], (request, reply) => sendPage(slug, request, reply));
+    for (const path of [PAGE_PATHS[slug], `${PAGE_PATHS[slug]}/`])
+      app.get(path, (request, reply) => sendPage(slug, request, reply));
   }
 
   // The app's copy: the language comes from ?lang= only (no Vary), and the reply is revalidated by its tag.

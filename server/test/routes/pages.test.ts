@@ -130,7 +130,9 @@ describe('the public pages', () => {
       assert.equal(res.statusCode, 405, method);
       assert.match(String(res.headers.allow), /GET/);
     }
-    assert.equal((await page(server, '/about/more')).statusCode, 200); // the web build's, not this page
+    const slashed = await page(server, '/disclaimer/?lang=fr');
+    assert.equal(slashed.headers['content-language'], 'fr');
+    assert.match(slashed.body, /<h1>Avertissement<\/h1>/);
     assert.equal((await page(server, '/api/pages/terms')).statusCode, 404);
   });
 
