@@ -109,7 +109,10 @@ function collected(type: string, linked: boolean, tracking: boolean, purposes: P
 // - the ads SDK (AdMob, whenever the ad settings show its ads) collects, by Google's disclosure, the device's
 //   advertising identifier or another device id, the ads seen and interactions with them, the coarse location
 //   the IP address gives, and crash and performance data. With the user's permission (ATT) the identifier is
-//   used for tracking, so the manifest says the app may track; the SDK's own manifest names its tracking domains.
+//   used for tracking, so the manifest says the app may track; the SDK's own manifest names its tracking domains;
+// - OneSignal keeps a push subscription for the device (its push token and an id of OneSignal's), to deliver
+//   notifications: a device id for the app's functionality, linked to nobody.
+// The contact form's message is the user's request to the operators: Apple's "customer support" data.
 const privacyManifests = {
   NSPrivacyTracking: true,
   NSPrivacyCollectedDataTypes: [
@@ -118,7 +121,7 @@ const privacyManifests = {
     collected('PhoneNumber', true, false, ['AppFunctionality']),
     collected('CustomerSupport', true, false, ['AppFunctionality']),
     collected('ProductInteraction', false, true, ['AppFunctionality', 'Analytics', 'ThirdPartyAdvertising']),
-    collected('DeviceID', false, true, ['ThirdPartyAdvertising', 'Analytics']),
+    collected('DeviceID', false, true, ['ThirdPartyAdvertising', 'Analytics', 'AppFunctionality']),
     collected('AdvertisingData', false, true, ['ThirdPartyAdvertising', 'Analytics']),
     collected('CoarseLocation', false, false, ['ThirdPartyAdvertising', 'Analytics']),
     collected('CrashData', false, false, ['Analytics']),

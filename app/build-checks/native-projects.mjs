@@ -488,9 +488,21 @@ export const CHECKS = [
       const faults = [];
       const rows = privacy.NSPrivacyCollectedDataTypes ?? [];
       const byType = new Map(rows.map((row) => [row.NSPrivacyCollectedDataType, row]));
-      for (const type of collected) {
-        if (!byType.has(`NSPrivacyCollectedDataType${type}`))
+      // Each kind the app is known to send off the phone, with the flags and purposes that are true of it.
+      for (const [type, want] of Object.entries(collected)) {
+        const row = byType.get(`NSPrivacyCollectedDataType${type}`);
+        if (!row) {
           faults.push(`${type} is not declared as collected`);
+          continue;
+        }
+        if (row.NSPrivacyCollectedDataTypeLinked !== want.linked)
+          faults.push(`${type}: linked should be ${want.linked}`);
+        if (row.NSPrivacyCollectedDataTypeTracking !== want.tracking)
+          faults.push(`${type}: tracking should be ${want.tracking}`);
+        const purposes = [...(row.NSPrivacyCollectedDataTypePurposes ?? [])].sort();
+        const wanted = want.purposes.map((purpose) => `NSPrivacyCollectedDataTypePurpose${purpose}`).sort();
+        if (JSON.stringify(purposes) !== JSON.stringify(wanted))
+          faults.push(`${type}: purposes ${JSON.stringify(purposes)}, should be ${JSON.stringify(wanted)}`);
       }
       for (const row of rows) {
         const type = row.NSPrivacyCollectedDataType;

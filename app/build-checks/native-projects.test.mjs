@@ -26,9 +26,26 @@ const expected = {
   host: 'content.tarvona.test',
   pagePaths: appLinks.pagePaths,
   contactSchemes: appLinks.contactSchemes,
-  // The contact form's name, email address or phone number and message; the counts of installs and services
-  // opened; the ads SDK's device id.
-  collected: ['Name', 'EmailAddress', 'PhoneNumber', 'CustomerSupport', 'ProductInteraction', 'DeviceID'],
+  // What leaves the phone, as the Privacy Policy tells it: the contact form's name, email address or phone
+  // number and message, kept to answer the sender; the counts of installs and services opened, and the ads SDK's
+  // interaction data; the ads SDK's advertising id (tracking only with the user's permission) and OneSignal's
+  // push subscription id.
+  collected: {
+    Name: { linked: true, tracking: false, purposes: ['AppFunctionality'] },
+    EmailAddress: { linked: true, tracking: false, purposes: ['AppFunctionality'] },
+    PhoneNumber: { linked: true, tracking: false, purposes: ['AppFunctionality'] },
+    CustomerSupport: { linked: true, tracking: false, purposes: ['AppFunctionality'] },
+    ProductInteraction: {
+      linked: false,
+      tracking: true,
+      purposes: ['AppFunctionality', 'Analytics', 'ThirdPartyAdvertising'],
+    },
+    DeviceID: {
+      linked: false,
+      tracking: true,
+      purposes: ['AppFunctionality', 'Analytics', 'ThirdPartyAdvertising'],
+    },
+  },
 };
 
 let dir;
@@ -295,6 +312,28 @@ describe('further faults the checks catch', () => {
       'iOS privacy manifest declares the data the app collects',
       (p) => {
         p.privacy.NSPrivacyTracking = false;
+      },
+    ],
+    [
+      "the contact form's email address declared as not linked to the person",
+      'iOS privacy manifest declares the data the app collects',
+      (p) => {
+        const row = p.privacy.NSPrivacyCollectedDataTypes.find(
+          (r) => r.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeEmailAddress',
+        );
+        row.NSPrivacyCollectedDataTypeLinked = false;
+      },
+    ],
+    [
+      "the device id without the push subscription's purpose",
+      'iOS privacy manifest declares the data the app collects',
+      (p) => {
+        const row = p.privacy.NSPrivacyCollectedDataTypes.find(
+          (r) => r.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeDeviceID',
+        );
+        row.NSPrivacyCollectedDataTypePurposes = row.NSPrivacyCollectedDataTypePurposes.filter(
+          (purpose) => purpose !== 'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+        );
       },
     ],
     [

@@ -37,6 +37,8 @@ export const NETWORK_ONLY = [
   /^\/uploads\//,
   /^\/demo-sites\//,
   /^\/\.well-known\//,
+  // The server's plain About, Disclaimer and Privacy Policy pages, which the stores' listings link to.
+  /^\/(about|disclaimer|privacy)\/?(\?|$)/,
 ];
 
 /**

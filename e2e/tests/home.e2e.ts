@@ -122,7 +122,7 @@ test('the drawer header shows "V" and the version', async ({ page }) => {
 for (const [entry, line] of [
   ['About', 'We provide all Electronic services in one app!'],
   ['Disclaimer', 'External Links Disclaimer'],
-  ['Privacy Policy', 'This policy is effective as of 08-02-2021'],
+  ['Privacy Policy', 'If what the app or the server collects changes'],
 ] as const) {
   test(`"${entry}" opens over the drawer and its OK closes only itself`, async ({ page }) => {
     await openHome(page);

@@ -12,6 +12,7 @@ import { loggingOptions, type LogOption } from './logging';
 import { openStore, startMaintenance } from './maintenance';
 import { apiRoutes } from './routes/api';
 import { demoSitesRoutes } from './routes/demo-sites';
+import { pagesRoutes } from './routes/pages';
 import { FirstScreen } from './routes/first-screen';
 import { uploadsRoutes } from './routes/uploads';
 import { webHandler, webMethods } from './routes/web';
@@ -89,6 +90,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     now,
     contactGlobalRateLimit: tuning.contactGlobalRateLimit,
   });
+  await app.register(pagesRoutes, { store, config });
   await app.register(uploadsRoutes, { store });
   await app.register(demoSitesRoutes);
   await app.register(wellKnownRoutes, { config });

@@ -7,6 +7,7 @@ import {
   SearchResult,
   Services,
   ServiceList,
+  SitePage,
   type JsonObject,
 } from '../models';
 import {
@@ -92,6 +93,8 @@ const adsJson = {
   delay: '3',
 };
 
+const pageJson = { slug: 'privacy', lang: 'en', title: 'Privacy Policy', body: '## Heading\n\nText' };
+
 type Operation = (c: BackendClient) => Promise<unknown>;
 const ops = {
   fetchData: (c) => c.fetchData(),
@@ -103,6 +106,7 @@ const ops = {
   installIt: (c) => c.installIt(),
   viewsCount: (c) => c.viewsCount('12'),
   search: (c) => c.search('pass'),
+  fetchPage: (c) => c.fetchPage('privacy', 'fr'),
 } satisfies Record<string, Operation>;
 type OpName = keyof typeof ops;
 const listOps: OpName[] = ['fetchData', 'fetchDataList', 'fetchSlides', 'fetchPromotions'];
@@ -127,6 +131,7 @@ describe('addresses', () => {
     ['installIt', '/api/addInstall', {}],
     ['viewsCount', '/api/addServiceClick/12', {}],
     ['search', '/api/search?q=pass', []],
+    ['fetchPage', '/api/pages/privacy?lang=fr', pageJson],
   ])('%s is one bodiless GET of %s', async (op, url, body) => {
     handler = json(body);
     await ops[op](client());
@@ -206,6 +211,15 @@ describe('statuses', () => {
     const services = await client().fetchData();
     expect(services).toHaveLength(3);
     replyJson.forEach((j, i) => expect(services[i]?.equals(Services.fromJson(j))).toBe(true));
+  });
+
+  test('200 with a page gives the record; a reply of another shape or naming no page fails', async () => {
+    handler = json(pageJson);
+    expect((await client().fetchPage('privacy', 'fr')).equals(SitePage.fromJson(pageJson))).toBe(true);
+    for (const body of [[pageJson], { ...pageJson, title: 3 }, { ...pageJson, slug: 'terms' }]) {
+      handler = json(body);
+      await expect(client().fetchPage('privacy', 'fr')).rejects.toThrow(/Expected a JSON object|Page:/);
+    }
   });
 
   test('200 with the ad configuration gives the record', async () => {

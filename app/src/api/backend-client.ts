@@ -4,12 +4,14 @@ import {
   PromotionsModel,
   SearchResult,
   ServiceList,
+  SitePage,
   Services,
   Slides,
   isJsonObject,
   type JsonObject,
   type JsonValue,
 } from '../models';
+import type { PageSlug } from '@tarvona/contract/pages';
 import { decodeBody } from './decode';
 import {
   ADS_ERROR,
@@ -95,6 +97,16 @@ export class BackendClient {
     const value = await this.getJson(`${this.apiRoot}ads`, ADS_ERROR);
     if (!isJsonObject(value)) throw new ReplyShapeError(`Expected a JSON object, got ${kindOf(value)}`);
     return BannerAdsModel.fromJson(value);
+  }
+
+  /** A text page of the drawer in `lang` (a language tag); the backend answers in its default one when it has none. */
+  async fetchPage(slug: PageSlug, lang: string): Promise<SitePage> {
+    const value = await this.getJson(
+      `${this.apiRoot}pages/${encodeStrict(slug)}?lang=${encodeStrict(lang)}`,
+      UNEXPECTED_ERROR,
+    );
+    if (!isJsonObject(value)) throw new ReplyShapeError(`Expected a JSON object, got ${kindOf(value)}`);
+    return SitePage.fromJson(value);
   }
 
   async sendDetails(name: string, contact: string, message: string): Promise<ContactReply> {

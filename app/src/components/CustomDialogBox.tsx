@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '../display-settings';
@@ -6,14 +7,18 @@ import { ConfirmIcon, frameStyles } from './dialog-frame';
 
 export interface CustomDialogBoxProps {
   title: string;
-  message: string;
+  /** The text under the title; `children` in its place lays out a text of its own (a page's paragraphs). */
+  message?: string;
+  children?: ReactNode;
+  /** The language of the title and text, when it is not the app's (a page the backend sent in another). */
+  lang?: string;
   onConfirm: () => void;
 }
 
 const AVATAR_RADIUS = 45;
 
 /** A titled text under the round logo; long texts scroll inside the card. */
-export function CustomDialogBox({ title, message, onConfirm }: CustomDialogBoxProps) {
+export function CustomDialogBox({ title, message, children, lang, onConfirm }: CustomDialogBoxProps) {
   const palette = usePalette();
   return (
     <View style={[frameStyles.frame, styles.frame]}>
@@ -24,11 +29,12 @@ export function CustomDialogBox({ title, message, onConfirm }: CustomDialogBoxPr
           tabIndex={0}
           style={styles.body}
           contentContainerStyle={styles.bodyContent}
+          {...(lang !== undefined && { lang })}
         >
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
-          <Text style={styles.message}>{message}</Text>
+          {children ?? <Text style={styles.message}>{message}</Text>}
         </ScrollView>
         <View style={styles.footer}>
           <ConfirmIcon color={palette.appBarColor} onPress={onConfirm} />

@@ -1,14 +1,13 @@
-import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { RouteName } from '../navigation';
 import { captureBackHandlers } from '../testing/back-button';
-import { createTestStack } from '../testing/render';
+import { createTestStack, renderWithServices } from '../testing/render';
 import { Constants } from '../theme';
 import { AppBar, AppBarIcon } from './AppBar';
 import { DrawerScaffold, useDrawer } from './DrawerScaffold';
 import { MyDrawer } from './MyDrawer';
-import { ABOUT_MESSAGE } from './dialog-texts';
 
 function Page() {
   const drawer = useDrawer();
@@ -35,10 +34,11 @@ async function renderOpenDrawer({ homeClosesOnly = false } = {}) {
       <Page />
     </DrawerScaffold>
   ));
-  await renderAsync(
+  await renderWithServices(
     <stack.TestStack
       initialState={{ routes: [{ name: 'Home' }, { name: 'Settings', params: { appVersion: '1.0.3' } }] }}
     />,
+    { dialogHost: false },
   );
   await fireEventAsync.press(screen.getByRole('button', { name: 'Open navigation menu' }));
   expect(screen.getByText('drawer open')).toBeOnTheScreen();
@@ -96,9 +96,9 @@ test.each([
 test('About, Disclaimer and Privacy Policy open one after another over the open drawer', async () => {
   const { route } = await renderOpenDrawer();
   const cases = [
-    ['About', 'About', ABOUT_MESSAGE],
+    ['About', 'About', 'We provide all Electronic services in one app!'],
     ['Disclaimer', 'Disclaimer', 'If you have any questions about this Disclaimer, You can contact Us'],
-    ['Privacy Policy', 'Privacy Policy', 'This policy is effective as of 08-02-2021'],
+    ['Privacy Policy', 'Privacy Policy', 'Google Mobile Ads (AdMob)'],
   ];
   for (const [entry, title, text] of cases) {
     await fireEventAsync.press(screen.getByRole('button', { name: entry }));

@@ -7,11 +7,12 @@ import { useClosePage } from '../hooks/use-close-page';
 import { useStackNavigation } from '../navigation';
 import { usePalette } from '../display-settings';
 import { colours } from '../theme';
-import { CustomDialogBox } from './CustomDialogBox';
 import { useDialogs } from './DialogHost';
 import type { DrawerControls } from './DrawerScaffold';
 import type { MaterialIconName } from '../icons';
-import { ABOUT_MESSAGE, ABOUT_TITLE, DISCLAIMER_TEXT, PRIVACY_POLICY_TEXT } from './dialog-texts';
+import type { PageSlug } from '@tarvona/contract/pages';
+import { BUILT_IN_PAGES } from './dialog-texts';
+import { PageDialog } from './PageDialog';
 
 export const MY_SERVICES_TITLE = 'My services';
 
@@ -76,15 +77,15 @@ export interface TextDialogs {
 export function useTextDialogs(): TextDialogs {
   const { open } = useDialogs();
   return useMemo(() => {
-    const show = (title: string, message: string) => {
-      open((close) => <CustomDialogBox title={title} message={message} onConfirm={close} />, {
-        accessibilityLabel: title,
+    const show = (slug: PageSlug) => {
+      open((close) => <PageDialog slug={slug} onConfirm={close} />, {
+        accessibilityLabel: BUILT_IN_PAGES[slug].title,
       });
     };
     return {
-      openPrivacyPolicy: () => show('Privacy Policy', PRIVACY_POLICY_TEXT),
-      openDisclaimer: () => show('Disclaimer', DISCLAIMER_TEXT),
-      openAbout: () => show(ABOUT_TITLE, ABOUT_MESSAGE),
+      openPrivacyPolicy: () => show('privacy'),
+      openDisclaimer: () => show('disclaimer'),
+      openAbout: () => show('about'),
     };
   }, [open]);
 }

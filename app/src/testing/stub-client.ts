@@ -6,9 +6,11 @@ import type {
   SearchResult,
   ServiceList,
   Services,
+  SitePage,
   Slides,
 } from '../models';
 import { testConfig } from './config';
+import type { PageSlug } from '@tarvona/contract/pages';
 
 const never = <T>() => new Promise<T>(() => undefined);
 
@@ -40,6 +42,7 @@ export function stubClient(): StubbedClient & { client: BackendApi } {
     installIt: jest.fn((): Promise<JsonValue> => never()),
     viewsCount: jest.fn((_serviceId: string): Promise<JsonValue> => never()),
     search: jest.fn((_query: string): Promise<SearchResult[]> => never()),
+    fetchPage: jest.fn((_slug: PageSlug, _lang: string): Promise<SitePage> => never()),
   };
   return { ...stub, client: stub };
 }

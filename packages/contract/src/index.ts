@@ -27,3 +27,15 @@ export { CONTACT_LIMITS } from './contact';
 export * from './layout';
 export { FIRST_SCREEN_ID, FIRST_SCREEN_TAP, FIRST_SCREEN_TAP_EVENT } from './first-screen';
 export { Constants, colours, greenSwatch, PRODUCT_SANS } from './palette';
+export {
+  CONTACT_RETENTION_MARK,
+  isPageSlug,
+  PAGE_SLUGS,
+  pageRecord,
+  pageRuns,
+  parsePageBody,
+  type PageBlock,
+  type PageRun,
+  type PageSlug,
+} from './pages';
+export { PAGE_TEXTS, type PageText } from './page-texts';

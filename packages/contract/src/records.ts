@@ -46,7 +46,7 @@ export interface RecordSchema<F extends Fields> {
   decode(json: JsonObject): RecordValues<F>;
 }
 
-function recordSchema<F extends Fields>(name: string, fields: F): RecordSchema<F> {
+export function recordSchema<F extends Fields>(name: string, fields: F): RecordSchema<F> {
   const keys = Object.keys(fields) as (keyof F & string)[];
   return {
     name,

@@ -1,5 +1,7 @@
 import type { AuditEntry } from '../db/schema';
+import { isPageSlug } from '@tarvona/contract';
 import { shownLink } from './links';
+import { PAGE_NAMES } from './routes/pages';
 import { visible } from './text';
 
 /**
@@ -235,6 +237,12 @@ function known(row: AuditRow, detail: unknown): string {
       if (others.length === 0) return `${who} saved the ad settings without changing them`;
       return `${who} changed the ad settings (their ${listOf(others)})`;
     }
+    case 'page.edit': {
+      const page = isPageSlug(row.target) ? PAGE_NAMES[row.target] : row.target;
+      const changed = isRecord(detail) ? Object.keys(detail) : [];
+      if (changed.length === 0) return `${who} saved the page ${quoted(page)} without changing it`;
+      return `${who} changed the page ${quoted(page)} (its ${listOf(changed.map((k) => visible(k)))})`;
+    }
   }
   if (area === 'operator') return operatorSentence(who, verb, row, detail);
   return '';
@@ -278,6 +286,7 @@ const ACTION_NAMES: Record<string, string> = {
   'message.status': 'Messages marked',
   'message.delete': 'Messages deleted',
   'ads.edit': 'Ad settings changed',
+  'page.edit': 'Pages changed',
   'operator.add': 'Operators added',
   'operator.password': 'Passwords set',
   'operator.role': 'Roles changed',

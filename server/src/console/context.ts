@@ -53,6 +53,7 @@ export const NAV = [
   { section: 'promotions', label: 'Promotions', access: 'operator' },
   { section: 'deleted', label: 'Deleted', access: 'operator' },
   { section: 'ads', label: 'Ads', access: 'operator' },
+  { section: 'pages', label: 'Pages', access: 'operator' },
   { section: 'messages', label: 'Messages', access: 'operator' },
   { section: 'statistics', label: 'Statistics', access: 'operator' },
   { section: 'operators', label: 'Operators', access: 'admin' },

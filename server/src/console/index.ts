@@ -23,6 +23,7 @@ import { contentRoutes } from './routes/content';
 import { picturesRoutes } from './routes/pictures';
 import { deletedRoutes } from './routes/deleted';
 import { adsRoutes } from './routes/ads';
+import { pagesRoutes } from './routes/pages';
 import { messagesRoutes } from './routes/messages';
 import { statisticsRoutes } from './routes/statistics';
 import { operatorsRoutes } from './routes/operators';
@@ -226,6 +227,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleContex
   await app.register(picturesRoutes, context);
   await app.register(deletedRoutes, context);
   await app.register(adsRoutes, context);
+  await app.register(pagesRoutes, context);
   await app.register(messagesRoutes, context);
   await app.register(statisticsRoutes, context);
   await app.register(operatorsRoutes, context);

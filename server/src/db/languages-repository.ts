@@ -27,7 +27,7 @@ const GROUPS: Record<TranslatedKind, readonly ContentGroup[]> = {
 };
 
 /** Every group: a language added, removed or renamed changes what every reply may be in. */
-export const ALL_GROUPS: readonly ContentGroup[] = ['services', 'entries', 'home'];
+export const ALL_GROUPS: readonly ContentGroup[] = ['services', 'entries', 'home', 'pages'];
 
 export function isTranslatedField<K extends TranslatedKind>(
   kind: K,

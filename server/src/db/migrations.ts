@@ -2,6 +2,8 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { bytesType, engineOf, generatedId } from './engine';
 import { instancesMigration } from './instances-migration';
 import { searchMigration } from './search-migration';
+import { PAGE_SLUGS } from '@tarvona/contract';
+import { SEEDED_PAGES } from '../seed/page-texts';
 
 /**
  * Applied in name order; never change what one that has shipped does, add the next. Where the engines differ
@@ -331,6 +333,39 @@ const migrations: Record<string, Migration> = {
         .on('translations')
         .columns(['lang', 'kind', 'record_id'])
         .execute();
+    },
+  },
+  // The About, Disclaimer and Privacy Policy texts, a row per page and language. The default language's rows are
+  // written here and always exist; another language's row is optional (its readers get the default's).
+  '0016_pages': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('pages')
+        .addColumn('slug', 'text', (c) => c.notNull().check(sql`slug in ('about', 'disclaimer', 'privacy')`))
+        .addColumn('lang', 'text', (c) => c.notNull().references('languages.code').onDelete('cascade'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('pages_pk', ['slug', 'lang'])
+        .execute();
+      await db.schema
+        .alterTable('content_version')
+        .addColumn('pages', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      const { rows: languages } = await sql<{ code: string; is_default: number }>`
+        select code, is_default from languages`.execute(db);
+      if (!languages.some((l) => Number(l.is_default) === 1))
+        throw new Error('no default language to write the pages in');
+      const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+      for (const { code, is_default } of languages) {
+        // A database whose languages were changed before this ran: its default language gets the English texts.
+        const texts = SEEDED_PAGES[code] ?? (Number(is_default) === 1 ? SEEDED_PAGES.en : undefined);
+        if (texts === undefined) continue;
+        for (const slug of PAGE_SLUGS)
+          await sql`insert into pages (slug, lang, title, body, updated_at)
+            values (${slug}, ${code}, ${texts[slug].title}, ${texts[slug].body}, ${now})`.execute(db);
+      }
     },
   },
 };

@@ -3,7 +3,7 @@ import { engineOf } from './engine';
 import type { Database } from './schema';
 
 /** The groups of content tables a cached reply is built from; each has its counter in `content_version`. */
-export type ContentGroup = 'services' | 'entries' | 'home';
+export type ContentGroup = 'services' | 'entries' | 'home' | 'pages';
 
 /** The channel a content change notifies on PostgreSQL, in the transaction that bumps its version. */
 export const CHANGE_CHANNEL = 'tarvona_content';
@@ -40,6 +40,7 @@ export class Revisions {
   services = 0;
   entries = 0;
   home = 0;
+  pages = 0;
   private readAt = 0;
 
   constructor(private readonly db: Kysely<Database>) {}
@@ -53,12 +54,13 @@ export class Revisions {
   async refresh(): Promise<void> {
     const row = await this.db
       .selectFrom('content_version')
-      .select(['services', 'entries', 'home'])
+      .select(['services', 'entries', 'home', 'pages'])
       .where('id', '=', 1)
       .executeTakeFirstOrThrow();
     this.services = Math.max(this.services, Number(row.services));
     this.entries = Math.max(this.entries, Number(row.entries));
     this.home = Math.max(this.home, Number(row.home));
+    this.pages = Math.max(this.pages, Number(row.pages));
     this.readAt = Date.now();
   }
 }

@@ -1,3 +1,4 @@
+import type { PageSlug } from '@tarvona/contract';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 /**
@@ -180,6 +181,8 @@ export interface ContentVersionTable {
   services: number;
   entries: number;
   home: number;
+  /** The About, Disclaimer and Privacy Policy pages. */
+  pages: Generated<number>;
 }
 
 export type DeletedKind = 'service' | 'entry' | 'slide' | 'promotion';
@@ -240,7 +243,20 @@ export interface TranslationsTable {
   value: string;
 }
 
+/** One of the three text pages in one language. */
+export interface PagesTable {
+  slug: PageSlug;
+  lang: string;
+  title: string;
+  /** Text: "## " starts a heading line, blank lines separate paragraphs; never markup. */
+  body: string;
+  version: Generated<number>;
+  /** "YYYY-MM-DD HH:MM:SS" in UTC. */
+  updated_at: string;
+}
+
 export interface Database {
+  pages: PagesTable;
   languages: LanguagesTable;
   translations: TranslationsTable;
   services: ServicesTable;
@@ -274,6 +290,7 @@ export type NewPromotion = Insertable<PromotionsTable>;
 export type DeletedItem = Selectable<DeletedItemsTable>;
 export type Ads = Selectable<AdsTable>;
 export type Language = Selectable<LanguagesTable>;
+export type Page = Selectable<PagesTable>;
 export type NewLanguage = Insertable<LanguagesTable>;
 export type ContactMessage = Selectable<ContactMessagesTable>;
 export type Operator = Selectable<OperatorsTable>;

@@ -1,4 +1,5 @@
 import { LanguagesRepository } from './languages-repository';
+import { PagesRepository } from './pages-repository';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
@@ -84,6 +85,8 @@ export class Store {
   readonly revisions: Revisions;
   /** The content's languages and each record's fields in the languages besides the default. */
   readonly languages: LanguagesRepository;
+  /** The About, Disclaimer and Privacy Policy texts, per language. */
+  readonly pages: PagesRepository;
 
   private constructor(
     private readonly db: Kysely<Database>,
@@ -106,6 +109,7 @@ export class Store {
     this.deleted = new DeletedRepository(db, this.revisions);
     this.clickEvents = new ClicksRepository(db, this.revisions, shared.coordination);
     this.languages = new LanguagesRepository(db, this.revisions);
+    this.pages = new PagesRepository(db, this.revisions);
   }
 
   /**

@@ -6,7 +6,17 @@ import { notFound } from '../http/errors';
 const APP_PACKAGE = 'com.velmora.tarvona';
 
 /** The server's own paths, which stay in the browser: only the app's page addresses open the app. */
-const NOT_APP_PAGES = ['/api/*', '/admin/*', '/admin', '/uploads/*', '/demo-sites/*', '/.well-known/*'];
+const NOT_APP_PAGES = [
+  '/api/*',
+  '/admin/*',
+  '/admin',
+  '/uploads/*',
+  '/demo-sites/*',
+  '/.well-known/*',
+  '/about',
+  '/disclaimer',
+  '/privacy',
+];
 
 function sendJson(reply: FastifyReply, body: unknown) {
   return reply

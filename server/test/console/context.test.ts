@@ -278,6 +278,7 @@ describe('console navigation and forms', () => {
       ['/admin/promotions', 'Promotions'],
       ['/admin/deleted', 'Deleted'],
       ['/admin/ads', 'Ads'],
+      ['/admin/pages', 'Pages'],
       ['/admin/messages', 'Messages'],
       ['/admin/statistics', 'Statistics'],
       ['/admin/operators', 'Operators'],

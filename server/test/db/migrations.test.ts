@@ -28,6 +28,8 @@ describe('positions typed in before they were kept 1..n', () => {
         ['ads', 'interstitial_alt'],
       ] as const)
         await db.schema.alterTable(table).dropColumn(column).execute();
+      await db.schema.dropTable('pages').execute();
+      await db.schema.alterTable('content_version').dropColumn('pages').execute();
       await db.schema.dropTable('translations').execute();
       await db.schema.dropTable('languages').execute();
     });

@@ -1,0 +1,82 @@
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
+
+import { RequestFailure, UNEXPECTED_ERROR } from '../api';
+import { appLanguage } from '../app-language';
+import { SitePage } from '../models';
+import { captureLog } from '../platform/testing';
+import { deferred } from '../testing/deferred';
+import { renderWithServices } from '../testing/render';
+import { stubClient } from '../testing/stub-client';
+import { BUILT_IN_PAGES } from './dialog-texts';
+import { PageDialog } from './PageDialog';
+
+const FRENCH = new SitePage(
+  'privacy',
+  'fr',
+  'Confidentialité',
+  'Ce que nous gardons.\n\n## Publicité\n\nVoir https://policies.google.com/privacy, ou http://plain.example.org/.',
+);
+
+async function renderDialog(slug: 'about' | 'privacy' = 'privacy') {
+  const api = stubClient();
+  const answer = deferred<SitePage>();
+  api.fetchPage.mockReturnValue(answer.promise);
+  const onConfirm = jest.fn();
+  const rendered = await renderWithServices(<PageDialog slug={slug} onConfirm={onConfirm} />, { api });
+  return { ...rendered, answer, onConfirm };
+}
+
+test('shows the built-in copy at once, then the backend’s version in the app’s language', async () => {
+  const { api, answer } = await renderDialog();
+  expect(api.fetchPage).toHaveBeenCalledWith('privacy', appLanguage());
+  expect(screen.getByRole('header', { name: BUILT_IN_PAGES.privacy.title })).toBeOnTheScreen();
+  expect(screen.getByText('Google Mobile Ads (AdMob)', { exact: false })).toBeOnTheScreen();
+
+  await act(async () => answer.resolve(FRENCH));
+  expect(screen.getByRole('header', { name: 'Confidentialité' })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Publicité' })).toBeOnTheScreen();
+  expect(screen.getByText('Ce que nous gardons.')).toBeOnTheScreen();
+  expect(screen.queryByText('Google Mobile Ads (AdMob)', { exact: false })).toBeNull();
+  // Only the https address the address rule accepts is a link; the punctuation after it is not part of it.
+  expect(screen.getAllByRole('link').map((link) => link.props.children)).toEqual([
+    'https://policies.google.com/privacy',
+  ]);
+});
+
+test('a link opens outside the app through the launcher', async () => {
+  const { answer, ports } = await renderDialog();
+  await act(async () => answer.resolve(FRENCH));
+  await fireEventAsync.press(screen.getByRole('link', { name: 'https://policies.google.com/privacy' }));
+  expect(ports.urlLauncher.launched).toEqual(['https://policies.google.com/privacy']);
+});
+
+test('keeps the built-in copy when the backend cannot be reached, and logs why', async () => {
+  const log = captureLog();
+  try {
+    const { answer, onConfirm } = await renderDialog('about');
+    await act(async () => answer.reject(new RequestFailure(UNEXPECTED_ERROR)));
+    expect(screen.getByRole('header', { name: 'About' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('We provide all Electronic services in one app!', { exact: false }),
+    ).toBeOnTheScreen();
+    expect(log.lines.some((line) => line.includes(UNEXPECTED_ERROR))).toBe(true);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  } finally {
+    log.restore();
+  }
+});
+
+test('the built-in Privacy Policy names what is collected, and no SDK the app lacks', () => {
+  const { body } = BUILT_IN_PAGES.privacy;
+  for (const named of [
+    'Contact Us',
+    'installed',
+    'OneSignal',
+    'AdMob',
+    'advertising identifier',
+    'IP address',
+  ])
+    expect(body).toContain(named);
+  expect(body).not.toMatch(/Firebase|Crashlytics|Facebook|\{contact_retention\}/);
+});
