@@ -17,6 +17,7 @@ import { authRoutes } from './auth/routes';
 import { resetRoutes } from './auth/reset-routes';
 import { mayOpen, page, type ConsoleContext } from './context';
 import { formOf } from './forms';
+import { MAX_LANGUAGES } from './languages';
 import { tooLargeMessage } from './pictures';
 import { consoleHeaders, paramOf, sameOrigin, secureOverHttps } from './http';
 import { contentRoutes } from './routes/content';
@@ -99,7 +100,14 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleContex
   await app.register(multipart, {
     // A file over the limit is marked as such (see upload-form.ts), not an error of the whole form.
     throwFileSizeLimit: false,
-    limits: { fileSize: config.uploadMaxBytes, files: 2, fields: 40, fieldSize: 64 * 1024, parts: 50 },
+    // The largest form: the ads' two pictures and their descriptions, in every language the console allows.
+    limits: {
+      fileSize: config.uploadMaxBytes,
+      files: 2 * MAX_LANGUAGES,
+      fields: 40 + 4 * MAX_LANGUAGES,
+      fieldSize: 64 * 1024,
+      parts: 40 + 6 * MAX_LANGUAGES,
+    },
   });
   await app.register(view, {
     engine: { eta: new Eta({ autoEscape: true }) },
@@ -169,8 +177,8 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleContex
         app,
         request,
         (token) => checkFormToken(request, token),
-        // The largest form the console has: two pictures at the limit, and its fields.
-        2 * config.uploadMaxBytes + 1024 * 1024,
+        // The largest form the console has: two pictures at the limit in each language, and its fields.
+        2 * (await store.languages.list()).length * config.uploadMaxBytes + 1024 * 1024,
       );
     } else {
       checkFormToken(request, formOf(request.body)._csrf);

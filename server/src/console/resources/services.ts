@@ -19,6 +19,7 @@ type ServiceValues = z.output<ReturnType<typeof serviceForm>>;
 export const SERVICES: Resource<Service, ServiceValues, NoParams> = {
   section: 'services',
   noun: 'service',
+  translated: 'service',
   title: 'Services',
   base: () => '/admin/services',
   params: NO_PARAMS,
@@ -28,7 +29,6 @@ export const SERVICES: Resource<Service, ServiceValues, NoParams> = {
     TYPE,
     { ...LINK, hint: 'For a website: its https address. A list opens its entries instead.' },
     PICTURE,
-    PICTURE_DESCRIPTION,
     PICTURE_DESCRIPTION,
     POSITION,
   ],
