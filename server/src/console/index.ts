@@ -27,6 +27,8 @@ import { adsRoutes } from './routes/ads';
 import { messagesRoutes } from './routes/messages';
 import { statisticsRoutes } from './routes/statistics';
 import { operatorsRoutes } from './routes/operators';
+import { languagesRoutes } from './routes/languages';
+import { untranslatedRoutes } from './routes/untranslated';
 import { readUploadForm } from './upload-form';
 import { sessionKey } from './session-key';
 
@@ -237,4 +239,6 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleContex
   await app.register(messagesRoutes, context);
   await app.register(statisticsRoutes, context);
   await app.register(operatorsRoutes, context);
+  await app.register(languagesRoutes, context);
+  await app.register(untranslatedRoutes, context);
 }
