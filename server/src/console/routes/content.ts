@@ -133,7 +133,8 @@ function resourceRoutes<Row extends Stored, Values extends FormValues, Params ex
   /** The hint under a language's input. */
   const languageHint = (input: LanguageInput, editing: boolean, stored: string): string => {
     const language = input.language.english_name;
-    if (input.field.kind !== 'picture') return `Leave empty to show the default language's in ${language}.`;
+    if (input.field.kind !== 'picture')
+      return `Leave empty to show readers in ${language} the default language's text.`;
     const limit = `PNG, JPEG or WebP. At most ${sizeText(context.config.uploadMaxBytes)}.`;
     if (editing && stored !== '') return `${limit} Leave empty to keep the current picture in ${language}.`;
     return `${limit} Leave empty to show the default picture in ${language}.`;

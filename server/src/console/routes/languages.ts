@@ -65,6 +65,7 @@ export async function languagesRoutes(app: FastifyInstance, { store }: ConsoleCo
           first: index === 0,
           last: index === languages.length - 1,
         })),
+        defaultCode: languages.find((l) => Number(l.is_default) !== 0)?.code ?? '',
         full: languages.length >= MAX_LANGUAGES,
         max: MAX_LANGUAGES,
         directions: DIRECTIONS,
@@ -282,6 +283,8 @@ export async function languagesRoutes(app: FastifyInstance, { store }: ConsoleCo
     if (Number(language.is_default) !== 0)
       return done(request, reply, LIST, `${named(language)} is the default language already.`);
     const before = (await store.languages.list()).find((l) => Number(l.is_default) !== 0);
+    // The page showed another default: its choice was made knowing a swap with that one.
+    if (text(formOf(request.body), 'from', 40) !== (before?.code ?? '')) return stale();
     try {
       await audited(
         store,
