@@ -461,7 +461,7 @@ describe('console fields per language', () => {
       position: '1',
       opened_position: '1',
     });
-    let res = await client.get('/admin/untranslated');
+    const res = await client.get('/admin/untranslated');
     assert.equal(res.statusCode, 200);
     const french = untranslatedOf(res.body, 'fr');
     assert.ok(
