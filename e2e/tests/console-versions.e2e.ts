@@ -53,7 +53,7 @@ test('of two tabs on one service, the later save is refused and the earlier rena
   await expect(tabB.getByLabel('Name', { exact: true })).toHaveValue(name);
   await expect(tabB.getByLabel('Link')).toHaveValue('https://later.example.org/');
   const current = tabB.locator('dl.current-values');
-  await expect(current.locator('dt', { hasText: 'Name' }).locator('+ dd')).toContainText(renamed);
+  await expect(current.locator('dt', { hasText: /^Name$/ }).locator('+ dd')).toContainText(renamed);
   await expect(current.locator('dt', { hasText: 'Link' }).locator('+ dd')).toContainText(
     'https://versions.example.org/',
   );
