@@ -158,6 +158,24 @@ describe('console languages', () => {
     await withStore(server.dataDir, (s) =>
       s.languages.saveFields('service', 'x', 'fr-CA', { name: 'Nom', image_alt: 'Photo' }),
     );
+    // A confirmation from before the language last changed removes nothing.
+    const earlier = new ConsoleClient(server.app);
+    await earlier.signIn();
+    await earlier.get('/admin/languages/fr-CA/delete');
+    await admin.get('/admin/languages/fr-CA/edit');
+    await admin.post('/admin/languages/fr-CA/edit', {
+      name: 'Français canadien',
+      english_name: '',
+      dir: 'ltr',
+    });
+    const refused = await earlier.post('/admin/languages/fr-CA/delete', {});
+    assert.equal(refused.statusCode, 409);
+    assert.match(
+      refused.body,
+      /Not deleted: the language Canadian French \(fr-CA\) changed since you opened the page/,
+    );
+    assert.ok(await withStore(server.dataDir, (s) => s.languages.byCode('fr-CA')));
+
     let res = await admin.get('/admin/languages/fr-CA/delete');
     assert.equal(res.statusCode, 200);
     assert.match(
