@@ -64,7 +64,7 @@ test('the preview follows the add form as a name is typed and a picture chosen, 
   await page.goto('/admin/services/new');
   const preview = page.getByRole('region', { name: 'Preview: how the app shows it' });
   const name = `Preview <b>${unique()}</b>`;
-  await page.getByLabel('Name').pressSequentially(name);
+  await page.getByLabel('Name', { exact: true }).pressSequentially(name);
   await expect(preview).toContainText(name);
   await expect(preview.locator('b')).toHaveCount(0);
   const picture = preview.locator('img');
@@ -108,7 +108,7 @@ test('a 6 MB picture brings the form back with the typed name and names the 5 MB
   await page.goto('/admin/services/new');
   const hint = page.getByText('PNG, JPEG or WebP. At most 5 MB.');
   await expect(hint).toBeVisible();
-  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('Link').fill('https://large.example.org/');
   await page.getByLabel('Position').fill('2');
   await page
@@ -118,9 +118,46 @@ test('a 6 MB picture brings the form back with the typed name and names the 5 MB
   await expect(
     page.getByText('The picture is larger than the console accepts: at most 5 MB.', { exact: true }),
   ).toBeVisible();
-  await expect(page.getByLabel('Name')).toHaveValue(name);
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(name);
   await expect(page.getByLabel('Link')).toHaveValue('https://large.example.org/');
   await expect(page.getByLabel('Position')).toHaveValue('2');
   await expect(page.getByLabel('Picture', { exact: true })).toHaveAttribute('aria-invalid', 'true');
   expect((await fetchServices(request)).some((s) => s.name === name)).toBe(false);
+});
+
+test('“Name in French” saved for a service shows in its form again and leaves the Not translated list', async ({
+  page,
+  request,
+}) => {
+  const [service] = await fetchServices(request);
+  await signIn(page);
+  await page.getByRole('link', { name: 'Not translated' }).click();
+  await expect(page.getByRole('heading', { name: 'Not translated', level: 1 })).toBeVisible();
+  const french = page.getByRole('region', { name: 'French (fr)' });
+  const lacking = french.getByRole('listitem').filter({ hasText: `${service.name} — Name in French` });
+  await expect(lacking).toHaveCount(1);
+  expect(await seriousIssues(page)).toEqual([]);
+
+  await lacking.getByRole('link', { name: service.name, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Edit service', level: 1 })).toBeVisible();
+  const inFrench = page.getByLabel('Name in French', { exact: true });
+  await expect(inFrench).toHaveAttribute('dir', 'auto');
+  await expect(inFrench).toHaveAttribute('lang', 'fr');
+  const name = `Portail ${unique()}`;
+  await inFrench.fill(name);
+  expect(await seriousIssues(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('status')).toHaveText(`Saved the service “${service.name}”.`);
+
+  await page.goto(`/admin/services/${encodeURIComponent(service.id)}/edit`);
+  await expect(page.getByLabel('Name in French', { exact: true })).toHaveValue(name);
+  // The default language's name is the one the form and its preview show as the record's.
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(service.name);
+  await page.goto('/admin/untranslated');
+  await expect(
+    page
+      .getByRole('region', { name: 'French (fr)' })
+      .getByRole('listitem')
+      .filter({ hasText: `${service.name} — Name in French` }),
+  ).toHaveCount(0);
 });

@@ -60,7 +60,7 @@ test('at 412 px no console page scrolls sideways and every row’s controls are 
   // A record with long unbroken words, as pasted links and names often are.
   const name = `Longname${unique()}${'x'.repeat(60)}`;
   await page.goto('/admin/services/new');
-  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('Link').fill(`https://example.org/${'path'.repeat(40)}`);
   await page.getByLabel('Picture', { exact: true }).setInputFiles(await demoPicture(request));
   await page.getByRole('button', { name: 'Save' }).click();
@@ -152,7 +152,7 @@ test('a refused form puts the focus on its summary, whose links lead to the fiel
   await signIn(page);
 
   await page.goto('/admin/services/new');
-  await page.getByLabel('Name').press('Enter');
+  await page.getByLabel('Name', { exact: true }).press('Enter');
   const summary = page.getByRole('region', { name: 'Nothing was saved: 3 fields need a change.' });
   await expect(summary).toBeFocused();
   await expect(summary.getByRole('link')).toHaveText([

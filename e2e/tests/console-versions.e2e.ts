@@ -22,7 +22,7 @@ test('of two tabs on one service, the later save is refused and the earlier rena
   const renamed = `${name} renamed`;
   await signIn(tabA);
   await tabA.getByRole('link', { name: 'Add service' }).click();
-  await tabA.getByLabel('Name').fill(name);
+  await tabA.getByLabel('Name', { exact: true }).fill(name);
   await tabA.getByLabel('Link').fill('https://versions.example.org/');
   const picture = await request.get('/uploads/service-house.png');
   await tabA
@@ -39,7 +39,7 @@ test('of two tabs on one service, the later save is refused and the earlier rena
   await tabA.goto(editPath ?? '');
   await tabB.goto(editPath ?? '');
 
-  await tabA.getByLabel('Name').fill(renamed);
+  await tabA.getByLabel('Name', { exact: true }).fill(renamed);
   await tabA.getByRole('button', { name: 'Save' }).click();
   await expect(tabA.getByRole('status')).toContainText(`Saved the service “${renamed}”`);
 
@@ -50,10 +50,10 @@ test('of two tabs on one service, the later save is refused and the earlier rena
       'and the current values are listed above it. Check both, then save again.',
   );
   // What B typed is still in the form; what is stored now is listed above it.
-  await expect(tabB.getByLabel('Name')).toHaveValue(name);
+  await expect(tabB.getByLabel('Name', { exact: true })).toHaveValue(name);
   await expect(tabB.getByLabel('Link')).toHaveValue('https://later.example.org/');
   const current = tabB.locator('dl.current-values');
-  await expect(current.locator('dt', { hasText: 'Name' }).locator('+ dd')).toContainText(renamed);
+  await expect(current.locator('dt', { hasText: /^Name$/ }).locator('+ dd')).toContainText(renamed);
   await expect(current.locator('dt', { hasText: 'Link' }).locator('+ dd')).toContainText(
     'https://versions.example.org/',
   );
@@ -68,7 +68,7 @@ test('of two tabs on one service, the later save is refused and the earlier rena
   expect(stored.map((s) => [s.name, s.link])).toEqual([[renamed, 'https://versions.example.org/']]);
 
   // B makes the change again on top of A's: now it is saved.
-  await tabB.getByLabel('Name').fill(renamed);
+  await tabB.getByLabel('Name', { exact: true }).fill(renamed);
   await tabB.getByRole('button', { name: 'Save' }).click();
   await expect(tabB.getByRole('status')).toContainText(`Saved the service “${renamed}”`);
   stored = (await fetchServices(request)).filter((s) => s.name.startsWith(name));

@@ -50,14 +50,14 @@ test('an operator adds a website service with a picture and the app shows its ti
   const name = `Permits ${unique()}`;
   await signIn(page);
   await page.getByRole('link', { name: 'Add service' }).click();
-  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('Type').selectOption('website');
   await page.getByLabel('Link').fill('http://plain.example.org/');
   await page.getByLabel('Picture', { exact: true }).setInputFiles(await demoPicture(request));
   await page.getByRole('button', { name: 'Save' }).click();
   // The link rule speaks under its field; the rest is kept.
   await expect(page.getByLabel('Link')).toHaveAccessibleDescription(/Enter a full https address/);
-  await expect(page.getByLabel('Name')).toHaveValue(name);
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(name);
   await page.getByLabel('Link').fill('https://permits.example.org/');
   await page.getByLabel('Picture', { exact: true }).setInputFiles(await demoPicture(request));
   await page.getByRole('button', { name: 'Save' }).click();
@@ -91,7 +91,7 @@ test('a picture the operator gives a promotion shows on the app’s Promotions p
   await signIn(page);
   await nav(page, 'Promotions').click();
   await page.getByRole('link', { name: 'Add promotion' }).click();
-  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('Description', { exact: true }).fill('Borrow books from any branch.');
   await page.getByLabel('Type').selectOption('website');
   await page.getByLabel('Link').fill('https://library.example.org/');
@@ -237,7 +237,7 @@ test('axe finds no serious or critical issue on any console page', async ({ page
   }
   await page.goto('/admin/services/new');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByLabel('Name')).toHaveAccessibleDescription(/Enter the name/);
+  await expect(page.getByLabel('Name', { exact: true })).toHaveAccessibleDescription(/Enter the name/);
   await check('a form with its errors');
 });
 
@@ -257,7 +257,7 @@ test('a promotion shown from tomorrow is “Scheduled” in the console and abse
   await signIn(page);
   await nav(page, 'Promotions').click();
   await page.getByRole('link', { name: 'Add promotion' }).click();
-  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('Description', { exact: true }).fill(`Opens tomorrow: ${name}`);
   await page.getByLabel('Type').selectOption('website');
   await page.getByLabel('Link').fill('https://fair.example.org/');
@@ -300,7 +300,7 @@ test('a deleted service comes back with its id and picture through “Restore”
   const name = `Harbour ${unique()}`;
   await signIn(page);
   await page.getByRole('link', { name: 'Add service' }).click();
-  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('Type').selectOption('website');
   await page.getByLabel('Link').fill('https://harbour.example.org/');
   await page.getByLabel('Picture', { exact: true }).setInputFiles(await demoPicture(request));

@@ -79,6 +79,15 @@ const AD_LABELS: Record<string, string> = {
   delay: 'delay',
 };
 
+const LANGUAGE_LABELS: Record<string, string> = {
+  code: 'code',
+  name: 'name in itself',
+  english_name: 'English name',
+  dir: 'direction',
+  translations: 'translations',
+  default: 'default language',
+};
+
 const labelOf = (key: string, labels: Record<string, string> = FIELD_LABELS) =>
   Object.hasOwn(labels, key) ? labels[key] : key.replace(/_/g, ' ');
 
@@ -245,7 +254,35 @@ function known(row: AuditRow, detail: unknown): string {
     }
   }
   if (area === 'operator') return operatorSentence(who, verb, row, detail);
+  if (area === 'language') return languageSentence(who, verb, row, detail);
   return '';
+}
+
+function languageSentence(who: string, verb: string, row: AuditRow, detail: unknown): string {
+  const what = `the language ${quoted(row.target)}`;
+  switch (verb) {
+    case 'add':
+      return `${who} added ${what}`;
+    case 'edit': {
+      const changed = (isRecord(detail) ? Object.keys(detail) : []).map((k) => labelOf(k, LANGUAGE_LABELS));
+      if (changed.length === 0) return `${who} saved ${what} without changing it`;
+      return `${who} changed ${what} (its ${listOf(changed)})`;
+    }
+    case 'delete':
+      return `${who} removed ${what} with its translations`;
+    case 'default': {
+      const was = pair(detail, 'default');
+      const before = was === undefined || was[0] === '' ? '' : ` (was ${quoted(was[0])})`;
+      return `${who} made ${quoted(row.target)} the default language${before}`;
+    }
+    case 'move': {
+      const position = pair(detail, 'position');
+      if (position === undefined) return `${who} moved ${what}`;
+      return `${who} moved ${what} from position ${name(position[0])} to ${name(position[1])}`;
+    }
+    default:
+      return '';
+  }
 }
 
 /** The sentence for one audit row, for every action the console writes; any other still reads plainly. */
@@ -265,7 +302,9 @@ export function auditFields(row: AuditRow, origin: string): AuditField[] {
   const detail = parseDetail(row.detail);
   if (row.action === 'picture.delete' && Array.isArray(detail))
     return detail.length === 0 ? [] : [{ label: 'pictures', value: visible(scalar(detail)) }];
-  return fieldsOf(detail, row.action === 'ads.edit' ? AD_LABELS : undefined).map((f) => ({
+  const labels =
+    row.action === 'ads.edit' ? AD_LABELS : row.action.startsWith('language.') ? LANGUAGE_LABELS : undefined;
+  return fieldsOf(detail, labels).map((f) => ({
     ...f,
     ...(f.before !== undefined && { before: shownLink(f.before, origin) }),
     value: shownLink(f.value, origin),
@@ -294,6 +333,11 @@ const ACTION_NAMES: Record<string, string> = {
   'operator.enable': 'Operators enabled',
   'operator.reset-link': 'Password reset links made',
   'operator.reset': 'Passwords reset by link',
+  'language.add': 'Languages added',
+  'language.edit': 'Languages changed',
+  'language.delete': 'Languages removed',
+  'language.default': 'Default language changed',
+  'language.move': 'Languages moved',
 };
 
 /** What the audit log's filter calls an action; one it does not know by its stored name. */

@@ -54,8 +54,10 @@ export const NAV = [
   { section: 'deleted', label: 'Deleted', access: 'operator' },
   { section: 'ads', label: 'Ads', access: 'operator' },
   { section: 'pages', label: 'Pages', access: 'operator' },
+  { section: 'untranslated', label: 'Not translated', access: 'operator' },
   { section: 'messages', label: 'Messages', access: 'operator' },
   { section: 'statistics', label: 'Statistics', access: 'operator' },
+  { section: 'languages', label: 'Languages', access: 'admin' },
   { section: 'operators', label: 'Operators', access: 'admin' },
   { section: 'audit', label: 'Audit log', access: 'admin' },
 ] as const satisfies readonly { section: string; label: string; access: Access }[];

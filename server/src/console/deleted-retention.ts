@@ -1,4 +1,4 @@
-import { KEEP_DELETED_DAYS } from '../db/deleted-repository';
+import { KEEP_DELETED_DAYS, keptOf } from '../db/deleted-repository';
 import type { DeletedItem } from '../db/schema';
 import type { Store } from '../db/store';
 import { picturesInUse, removePictures } from './pictures';
@@ -17,8 +17,21 @@ export function purgeDeleted(store: Store, uploadsDir: string, now: number): Pro
   return store.exclusive(async (tx) => {
     const purged = await tx.deleted.purgeBefore(new Date(now - KEEP_DELETED_DAYS * DAY_MS));
     if (purged.length === 0) return purged;
+    // Their versions in the other languages go with them (a soft delete keeps them for a restore), and with
+    // those the pictures they named.
+    const named = purged.map((item) => item.image);
+    for (const item of purged) {
+      const kept = keptOf(item);
+      if (kept.kind === 'slide') {
+        for (const fields of (await tx.languages.ofRecord('slide', item.ref)).values())
+          if (fields.image !== undefined) named.push(fields.image);
+      }
+      await tx.languages.removeRecord(item.kind, item.ref);
+      if (kept.kind === 'service')
+        for (const entry of kept.data.entries ?? []) await tx.languages.removeRecord('entry', entry.id);
+    }
     const used = await picturesInUse(tx);
-    const pictures = [...new Set(purged.map((item) => item.image))].filter((n) => n !== '' && !used.has(n));
+    const pictures = [...new Set(named)].filter((n) => n !== '' && !used.has(n));
     await removePictures(tx, uploadsDir, pictures);
     for (const item of purged) {
       await tx.audit.add({

@@ -17,6 +17,7 @@ import { authRoutes } from './auth/routes';
 import { resetRoutes } from './auth/reset-routes';
 import { mayOpen, page, type ConsoleContext } from './context';
 import { formOf } from './forms';
+import { MAX_LANGUAGES } from './languages';
 import { tooLargeMessage } from './pictures';
 import { consoleHeaders, paramOf, sameOrigin, secureOverHttps } from './http';
 import { contentRoutes } from './routes/content';
@@ -27,6 +28,8 @@ import { pagesRoutes } from './routes/pages';
 import { messagesRoutes } from './routes/messages';
 import { statisticsRoutes } from './routes/statistics';
 import { operatorsRoutes } from './routes/operators';
+import { languagesRoutes } from './routes/languages';
+import { untranslatedRoutes } from './routes/untranslated';
 import { readUploadForm } from './upload-form';
 import { sessionKey } from './session-key';
 
@@ -100,7 +103,14 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleContex
   await app.register(multipart, {
     // A file over the limit is marked as such (see upload-form.ts), not an error of the whole form.
     throwFileSizeLimit: false,
-    limits: { fileSize: config.uploadMaxBytes, files: 2, fields: 40, fieldSize: 64 * 1024, parts: 50 },
+    // The largest form: the ads' two pictures and their descriptions, in every language the console allows.
+    limits: {
+      fileSize: config.uploadMaxBytes,
+      files: 2 * MAX_LANGUAGES,
+      fields: 40 + 4 * MAX_LANGUAGES,
+      fieldSize: 64 * 1024,
+      parts: 40 + 6 * MAX_LANGUAGES,
+    },
   });
   await app.register(view, {
     engine: { eta: new Eta({ autoEscape: true }) },
@@ -170,8 +180,8 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleContex
         app,
         request,
         (token) => checkFormToken(request, token),
-        // The largest form the console has: two pictures at the limit, and its fields.
-        2 * config.uploadMaxBytes + 1024 * 1024,
+        // The largest form the console has: two pictures at the limit in each language, and its fields.
+        2 * (await store.languages.list()).length * config.uploadMaxBytes + 1024 * 1024,
       );
     } else {
       checkFormToken(request, formOf(request.body)._csrf);
@@ -231,4 +241,6 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleContex
   await app.register(messagesRoutes, context);
   await app.register(statisticsRoutes, context);
   await app.register(operatorsRoutes, context);
+  await app.register(languagesRoutes, context);
+  await app.register(untranslatedRoutes, context);
 }

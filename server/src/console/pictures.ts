@@ -117,8 +117,16 @@ export async function picturesInUse(store: Store): Promise<Set<string>> {
   for (const s of await store.services.list()) used.add(s.image);
   for (const s of await store.home.slides()) used.add(s.image);
   for (const p of await store.home.promotions()) used.add(p.image);
+  // A slide's picture in another language is its file's name; an ad's is its link, as the ads' own are.
+  for (const name of await store.languages.valuesOf('slide', 'image')) used.add(name);
   const ads = await store.home.ads();
-  for (const link of [ads?.banner, ads?.interstitial]) {
+  const adLinks = [
+    ads?.banner,
+    ads?.interstitial,
+    ...(await store.languages.valuesOf('ads', 'banner')),
+    ...(await store.languages.valuesOf('ads', 'interstitial')),
+  ];
+  for (const link of adLinks) {
     const name = link === undefined ? undefined : uploadName(link);
     if (name !== undefined) used.add(name);
   }

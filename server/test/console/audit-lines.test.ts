@@ -17,6 +17,41 @@ const row = (action: string, target: string, detail?: unknown, operator = ADMIN)
 
 describe('audit sentences', () => {
   const cases: [string, AuditRow, string][] = [
+    [
+      'a name in another language changed',
+      row('service.edit', 'Tax Portal', { 'name in French': ['', 'Impôts'] }),
+      '«admin@example.org» changed the service “«Tax Portal»” (its name in French).',
+    ],
+    [
+      'language added',
+      row('language.add', 'German (de)', { code: 'de' }),
+      '«admin@example.org» added the language “«German (de)»”.',
+    ],
+    [
+      'language edited',
+      row('language.edit', 'German (de)', { english_name: ['German', 'Deutsch'], dir: ['ltr', 'rtl'] }),
+      '«admin@example.org» changed the language “«German (de)»” (its English name and direction).',
+    ],
+    [
+      'language removed',
+      row('language.delete', 'German (de)', { translations: '3' }),
+      '«admin@example.org» removed the language “«German (de)»” with its translations.',
+    ],
+    [
+      'default language changed',
+      row('language.default', 'French (fr)', { default: ['English (en)', 'French (fr)'] }),
+      '«admin@example.org» made “«French (fr)»” the default language (was “«English (en)»”).',
+    ],
+    [
+      'language moved',
+      row('language.move', 'Arabic (ar)', { position: ['3', '2'] }),
+      '«admin@example.org» moved the language “«Arabic (ar)»” from position «3» to «2».',
+    ],
+    [
+      'a language name hiding words',
+      row('language.add', 'Evil\u202e (xx)'),
+      '«admin@example.org» added the language “«Evil<U+202E> (xx)»”.',
+    ],
     ['sign-in', row('sign-in', ADMIN), '«admin@example.org» signed in.'],
     [
       'failed sign-in',

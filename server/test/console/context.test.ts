@@ -279,12 +279,14 @@ describe('console navigation and forms', () => {
       ['/admin/deleted', 'Deleted'],
       ['/admin/ads', 'Ads'],
       ['/admin/pages', 'Pages'],
+      ['/admin/untranslated', 'Not translated'],
       ['/admin/messages', 'Messages'],
       ['/admin/statistics', 'Statistics'],
+      ['/admin/languages', 'Languages'],
       ['/admin/operators', 'Operators'],
       ['/admin/audit', 'Audit log'],
     ];
-    const adminOnly = ['/admin/operators', '/admin/audit'];
+    const adminOnly = ['/admin/languages', '/admin/operators', '/admin/audit'];
     for (const [client, expected] of [
       [admin, all],
       [editor, all.filter(([href]) => !adminOnly.includes(href))],

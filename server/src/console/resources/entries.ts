@@ -13,6 +13,7 @@ type EntryValues = z.output<ReturnType<typeof entryForm>>;
 export const ENTRIES: Resource<ServiceEntry, EntryValues, { serviceId: string }> = {
   section: 'services',
   noun: 'entry',
+  translated: 'entry',
   title: 'Entries',
   base: (p) => `/admin/services/${encodeURIComponent(p.serviceId)}/entries`,
   route: '/services/:serviceId/entries',

@@ -14,6 +14,8 @@ export interface Field<Name extends string = string> {
   /** The most characters it takes; 100 unless set. */
   max?: number;
   hint?: string;
+  /** Read as one line (runs of white space become one space), as the picture descriptions are. */
+  oneLine?: boolean;
 }
 
 /** The picture chooser: a file chosen in it becomes the row's `image`. */
@@ -46,6 +48,7 @@ export const PICTURE_DESCRIPTION: Field<'image_alt'> = {
   kind: 'textarea',
   max: PICTURE_DESCRIPTION_MAX,
   hint: PICTURE_DESCRIPTION_HINT,
+  oneLine: true,
 };
 export const POSITION: Field<'position'> = {
   name: 'position',

@@ -67,6 +67,12 @@ export function formRules(body: FormBody, context: FormContext) {
           .min(1, `Enter the ${field.label.toLowerCase()}`)
           .refine((s) => codePoints(s) <= maxOf(field), `At most ${maxOf(field)} characters`),
       ),
+    /** Text that may be left empty: a field's version in another language, which then reads as the default's. */
+    optional: (field: Field) =>
+      read(
+        maxOf(field),
+        z.string().refine((s) => codePoints(s) <= maxOf(field), `At most ${maxOf(field)} characters`),
+      ),
     /** One line of text that may be left empty: line breaks and runs of spaces become one space. */
     line: (field: Field) =>
       read(

@@ -42,6 +42,7 @@ type PromotionValues = z.output<ReturnType<typeof promotionForm>>;
 export const PROMOTIONS: Resource<Promotion, PromotionValues, NoParams> = {
   section: 'promotions',
   noun: 'promotion',
+  translated: 'promotion',
   title: 'Promotions',
   base: () => '/admin/promotions',
   params: NO_PARAMS,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { MoveResult } from '../../db/ordering';
-import type { DeletedKind, ShownWindow } from '../../db/schema';
+import type { DeletedKind, ShownWindow, TranslatedKind } from '../../db/schema';
 import type { Store } from '../../db/store';
 import type { Section } from '../context';
 import type { PictureKind } from '../pictures';
@@ -36,6 +36,8 @@ export interface Resource<Row extends Stored, Values extends FormValues, Params 
   section: Section;
   /** As in "Add service"; also what a delete keeps it as. */
   noun: DeletedKind;
+  /** What its fields' versions in other languages are stored as: which of its fields have one. */
+  translated: TranslatedKind;
   title: string;
   /** The list's address for the request's params. */
   base: (params: Params) => string;

@@ -19,6 +19,7 @@ type ServiceValues = z.output<ReturnType<typeof serviceForm>>;
 export const SERVICES: Resource<Service, ServiceValues, NoParams> = {
   section: 'services',
   noun: 'service',
+  translated: 'service',
   title: 'Services',
   base: () => '/admin/services',
   params: NO_PARAMS,

@@ -31,6 +31,7 @@ type SlideValues = z.output<ReturnType<typeof slideForm>>;
 export const SLIDES: Resource<Slide, SlideValues, NoParams> = {
   section: 'slides',
   noun: 'slide',
+  translated: 'slide',
   title: 'Slides',
   base: () => '/admin/slides',
   params: NO_PARAMS,

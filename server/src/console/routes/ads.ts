@@ -15,6 +15,8 @@ import {
   type FormBody,
 } from '../forms';
 import { clientOrigin } from '../http';
+import { inLanguage, otherLanguages, type Versions } from '../languages';
+import type { Language } from '../../db/schema';
 import { PICTURE_DESCRIPTION_MAX } from '../resources/fields';
 import { LINK_RULE_MESSAGE, shownLink, storedLink } from '../links';
 import {
@@ -74,6 +76,39 @@ const LABELS: Record<(typeof TYPED)[number], string> = {
   delay: 'Delay (seconds)',
 };
 
+/** The ads' two custom pictures: the form's file field, the stored field, the label. */
+const PICTURES = [
+  { input: 'bannerPicture', stored: 'banner', label: 'Banner picture', alt: 'banner_alt' },
+  {
+    input: 'interstitialPicture',
+    stored: 'interstitial',
+    label: 'Interstitial picture',
+    alt: 'interstitial_alt',
+  },
+] as const;
+
+/** An input of the form for a field's version in another language: "banner_alt-fr", "bannerPicture-fr". */
+const inputOf = (name: string, language: Pick<Language, 'code'>) => `${name}-${language.code}`;
+const dropOf = (name: string, language: Pick<Language, 'code'>) => `${inputOf(name, language)}-drop`;
+
+/** The audit row's view of the versions: "banner picture description in French" → its text. */
+function versionsForAudit(
+  languages: readonly Language[],
+  valueOf: (language: Language, field: string) => string | undefined,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const language of languages)
+    for (const p of PICTURES)
+      for (const [field, label] of [
+        [p.stored, p.label],
+        [p.alt, `${p.label} description`],
+      ]) {
+        const value = valueOf(language, field);
+        if (value !== undefined) out[inLanguage(label.toLowerCase(), language)] = value;
+      }
+  return out;
+}
+
 export async function adsRoutes(app: FastifyInstance, { store, config }: ConsoleContext) {
   /** The settings in force and their version; 0 while none were ever stored. */
   const current = async (): Promise<{ ads: AdsChange; version: number }> => {
@@ -82,6 +117,30 @@ export async function adsRoutes(app: FastifyInstance, { store, config }: Console
     const { id: _id, version, ...rest } = ads;
     return { ads: rest, version };
   };
+
+  /** The settings' versions in the other languages: the form's inputs for them, by input name. */
+  const storedVersions = async (languages: readonly Language[]): Promise<Record<string, string>> => {
+    const id = (await store.home.ads())?.id;
+    const stored = id === undefined ? new Map() : await store.languages.ofRecord('ads', id);
+    const values: Record<string, string> = {};
+    for (const language of languages) {
+      const fields: Record<string, string | undefined> = stored.get(language.code) ?? {};
+      for (const p of PICTURES) {
+        values[inputOf(p.input, language)] = uploadNameOf(fields[p.stored] ?? '') ?? '';
+        values[inputOf(p.alt, language)] = fields[p.alt] ?? '';
+      }
+    }
+    return values;
+  };
+
+  /** The labels of the inputs in other languages, by input name, in the form's order. */
+  const languageLabels = (languages: readonly Language[]) =>
+    PICTURES.flatMap((p) =>
+      languages.flatMap((l) => [
+        { id: inputOf(p.input, l), label: inLanguage(p.label, l) },
+        { id: inputOf(p.alt, l), label: inLanguage(`${p.label} description`, l) },
+      ]),
+    );
 
   /** The form's view of the stored settings: a picture link in custom mode, a unit id in bidding mode. */
   const formValues = (ads: AdsChange, origin: string) => ({
@@ -101,7 +160,15 @@ export async function adsRoutes(app: FastifyInstance, { store, config }: Console
   const show = async (
     request: Parameters<typeof page>[0],
     reply: Parameters<typeof page>[1],
-    form: { values: Record<string, string>; version: number; errors: FieldErrors; stale?: unknown },
+    form: {
+      values: Record<string, string>;
+      version: number;
+      errors: FieldErrors;
+      stale?: unknown;
+      languages: Language[];
+      /** The record's pictures in the other languages, by input name. */
+      pictures: Record<string, string>;
+    },
     status = 200,
   ) =>
     page(
@@ -112,6 +179,19 @@ export async function adsRoutes(app: FastifyInstance, { store, config }: Console
         title: 'Ads',
         section: 'ads',
         ...form,
+        languages: form.languages.map((l) => ({
+          code: l.code,
+          english_name: l.english_name,
+          pictures: PICTURES.map((p) => ({
+            input: inputOf(p.input, l),
+            label: inLanguage(p.label, l),
+            drop: dropOf(p.input, l),
+            stored: form.pictures[inputOf(p.input, l)] ?? '',
+            alt: inputOf(p.alt, l),
+            altLabel: inLanguage(`${p.label} description`, l),
+          })),
+        })),
+        languageLabels: languageLabels(form.languages),
         errorCount: Object.keys(form.errors).length,
         modes: MODES,
         pictureLimit: sizeText(config.uploadMaxBytes),
@@ -121,8 +201,18 @@ export async function adsRoutes(app: FastifyInstance, { store, config }: Console
     );
 
   /** The fields as typed, with the stored pictures (a file field cannot be filled in again). */
-  const typedValues = (body: FormBody, stored: AdsChange, origin: string): Record<string, string> => {
-    const typed = Object.fromEntries(TYPED.map((k) => [k, text(body, k, 2000)]));
+  const typedValues = (
+    body: FormBody,
+    stored: AdsChange,
+    origin: string,
+    languages: readonly Language[],
+  ): Record<string, string> => {
+    const typed = Object.fromEntries([
+      ...TYPED.map((k) => [k, text(body, k, 2000)]),
+      ...languages.flatMap((l) =>
+        PICTURES.map((p) => [inputOf(p.alt, l), text(body, inputOf(p.alt, l), PICTURE_DESCRIPTION_MAX)]),
+      ),
+    ]);
     const shown = formValues(stored, origin);
     return { ...typed, bannerPicture: shown.bannerPicture, interstitialPicture: shown.interstitialPicture };
   };
@@ -138,23 +228,39 @@ export async function adsRoutes(app: FastifyInstance, { store, config }: Console
   ) => {
     const origin = clientOrigin(request);
     const { ads, version } = await current();
-    const values = typedValues(body, ads, origin);
-    const stored = formValues(ads, origin);
+    const languages = await otherLanguages(store);
+    const pictures = await storedVersions(languages);
+    const values = typedValues(body, ads, origin, languages);
+    const stored: Record<string, string> = { ...formValues(ads, origin), ...pictures };
+    const shown = (name: string, label: string) => ({
+      label,
+      value: stored[name],
+      differs: stored[name] !== values[name].trim(),
+    });
     const stale = {
       message: staleSave('the ad settings'),
-      current: TYPED.map((k) => ({
-        label: LABELS[k],
-        value: stored[k],
-        differs: stored[k] !== values[k].trim(),
-      })),
-      pictureDropped: fileSent(body, 'bannerPicture') || fileSent(body, 'interstitialPicture'),
+      current: [
+        ...TYPED.map((k) => shown(k, LABELS[k])),
+        ...languageLabels(languages)
+          .filter((l) => Object.hasOwn(values, l.id))
+          .map((l) => shown(l.id, l.label)),
+      ],
+      pictureDropped: Object.keys(body).some((name) => fileSent(body, name)),
     };
-    return show(request, reply, { values, version, errors: {}, stale }, 409);
+    return show(request, reply, { values, version, errors: {}, stale, languages, pictures }, 409);
   };
 
   app.get('/ads', async (request, reply) => {
     const { ads, version } = await current();
-    return show(request, reply, { values: formValues(ads, clientOrigin(request)), version, errors: {} });
+    const languages = await otherLanguages(store);
+    const pictures = await storedVersions(languages);
+    return show(request, reply, {
+      values: { ...formValues(ads, clientOrigin(request)), ...pictures },
+      version,
+      errors: {},
+      languages,
+      pictures,
+    });
   });
 
   app.post('/ads', { config: { uploads: true } }, async (request, reply) => {
@@ -188,7 +294,7 @@ export async function adsRoutes(app: FastifyInstance, { store, config }: Console
       return stored ?? '';
     };
     /** What a picture shows, on one line; empty when it only decorates. */
-    const description = (name: 'banner_alt' | 'interstitial_alt') => {
+    const description = (name: string) => {
       const typed = text(body, name, PICTURE_DESCRIPTION_MAX).trim().replace(/\s+/g, ' ');
       if (codePoints(typed) > PICTURE_DESCRIPTION_MAX)
         errors[name] = `At most ${PICTURE_DESCRIPTION_MAX} characters`;
@@ -196,6 +302,13 @@ export async function adsRoutes(app: FastifyInstance, { store, config }: Console
     };
     const bannerAlt = description('banner_alt');
     const interstitialAlt = description('interstitial_alt');
+    const languages = await otherLanguages(store);
+    const storedPictures = await storedVersions(languages);
+    const versions: Versions = new Map();
+    const setVersion = (language: Language, field: string, value: string) =>
+      versions.set(language.code, { ...versions.get(language.code), [field]: value });
+    for (const language of languages)
+      for (const p of PICTURES) setVersion(language, p.alt, description(inputOf(p.alt, language)));
     const bannerAction = link('banner_action');
     const interstitialAction = link('interstitial_action');
     if (type === 'bidding' && bannerUnit === '') errors.bannerUnit = 'Enter the banner unit id';
@@ -233,14 +346,57 @@ export async function adsRoutes(app: FastifyInstance, { store, config }: Console
       before.type === 'bidding' ? '' : before.banner,
     );
     const interstitialPicture = await picture('interstitialPicture', 'interstitial', before.interstitial);
+    // Each language's own pictures: one chosen is stored (once the rest is right), a ticked box drops the one it
+    // had, and none keeps it. In network mode the banner is an ad unit, which no language has its own of.
+    for (const language of languages) {
+      for (const p of PICTURES) {
+        const name = inputOf(p.input, language);
+        if (p.stored === 'banner' && type === 'bidding') {
+          setVersion(language, p.stored, '');
+          continue;
+        }
+        if (oversized(body, name)) {
+          errors[name] = tooLargeMessage(config.uploadMaxBytes);
+          continue;
+        }
+        const upload = file(body, name);
+        if (upload === undefined) {
+          if (text(body, dropOf(p.input, language), 10) !== '') setVersion(language, p.stored, '');
+          continue;
+        }
+        if (Object.keys(errors).length > 0) {
+          errors[name] = 'Choose the picture again once the other fields are right';
+          continue;
+        }
+        try {
+          setVersion(language, p.stored, uploadsLink(await storePicture(store, upload, p.stored)));
+        } catch (error) {
+          if (!(error instanceof PictureError)) throw error;
+          errors[name] = error.message;
+        }
+      }
+    }
 
     if (Object.keys(errors).length > 0 || !isMode(type))
       return show(
         request,
         reply,
-        { values: typedValues(body, before, origin), version, errors },
-        oversized(body, 'bannerPicture') || oversized(body, 'interstitialPicture') ? 413 : 400,
+        {
+          values: typedValues(body, before, origin, languages),
+          version,
+          errors,
+          languages,
+          pictures: storedPictures,
+        },
+        Object.keys(body).some((name) => oversized(body, name)) ? 413 : 400,
       );
+    // The audit row's view of the versions, as stored before the save (pictures by their links' file names).
+    const storedAudit = (language: Language, field: string): string | undefined => {
+      const p = PICTURES.find((x) => x.stored === field || x.alt === field);
+      if (p === undefined) return undefined;
+      const value = storedPictures[inputOf(p.stored === field ? p.input : p.alt, language)];
+      return p.stored === field && value !== '' ? uploadsLink(value) : value;
+    };
     const after: AdsChange = {
       type,
       banner: type === 'bidding' ? bannerUnit : bannerPicture,
@@ -257,8 +413,23 @@ export async function adsRoutes(app: FastifyInstance, { store, config }: Console
       await audited(
         store,
         request,
-        { action: 'ads.edit', target: 'ads', detail: shortDiff(before, after) },
-        (tx) => tx.home.setAds(after, version),
+        {
+          action: 'ads.edit',
+          target: 'ads',
+          detail: {
+            ...shortDiff(before, after),
+            ...shortDiff(
+              versionsForAudit(languages, storedAudit),
+              versionsForAudit(languages, (l, f) => versions.get(l.code)?.[f]),
+            ),
+          },
+        },
+        async (tx) => {
+          await tx.home.setAds(after, version);
+          const id = (await tx.home.ads())?.id;
+          if (id === undefined) throw new Error('the ad settings were not stored');
+          for (const [lang, fields] of versions) await tx.languages.saveFields('ads', id, lang, fields);
+        },
       );
     } catch (error) {
       // Changed by another save between the check above and this one.

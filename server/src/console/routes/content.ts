@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { KEEP_DELETED_DAYS } from '../../db/deleted-repository';
 import type { MoveResult } from '../../db/ordering';
 import { dayOf, stateOn } from '../../db/schedule';
+import type { Store } from '../../db/store';
 import { StaleVersion } from '../../db/versions';
 import { parseInput } from '../../http/validation';
 import { audited, done, page, shortDiff, signedIn, type ConsoleContext } from '../context';
@@ -18,6 +19,15 @@ import {
   type FormBody,
 } from '../forms';
 import { clientOrigin, paramOf } from '../http';
+import {
+  dropName,
+  languageInputs,
+  otherLanguages,
+  storedValues,
+  versionsForAudit,
+  type LanguageInput,
+  type Versions,
+} from '../languages';
 import { PHONE_SLIDER, SLIDE_RECOMMENDED, sizeText } from '../pictures';
 import { ENTRIES } from '../resources/entries';
 import { auditValues, checkForm, OPENED_POSITION, rowValues, typedValues } from '../resources/form';
@@ -43,12 +53,23 @@ interface Stale {
   pictureDropped: boolean;
 }
 
+/** The inputs of a form's fields in the other languages, and what the record has stored of them. */
+interface InLanguages {
+  inputs: LanguageInput[];
+  /** By input name: the record's stored text or picture in that language ('' for none). */
+  stored: Record<string, string>;
+}
+
 /** A move that changed nothing, thrown to roll its transaction back; `result` says why. */
 class NotMoved extends Error {
   constructor(readonly result: Exclude<MoveResult, 'moved'>) {
     super(`not moved: ${result}`);
   }
 }
+
+/** The fields that hold something: what an add's audit row lists. */
+const nonEmpty = (values: Record<string, string>) =>
+  Object.fromEntries(Object.entries(values).filter(([, v]) => v !== ''));
 
 /** The list, its add and edit forms, moves and deletes of one kind of record. */
 function resourceRoutes<Row extends Stored, Values extends FormValues, Params extends RouteParams>(
@@ -101,6 +122,24 @@ function resourceRoutes<Row extends Stored, Values extends FormValues, Params ex
     );
   };
 
+  /** The form's inputs in the other languages, with the record's stored versions (none for a new one). */
+  const inLanguages = async (row: Row | undefined): Promise<InLanguages> => {
+    const inputs = languageInputs(resource.translated, resource.fields, await otherLanguages(store));
+    const stored =
+      row === undefined ? new Map() : await store.languages.ofRecord(resource.translated, row.id);
+    return { inputs, stored: storedValues(inputs, stored) };
+  };
+
+  /** The hint under a language's input. */
+  const languageHint = (input: LanguageInput, editing: boolean, stored: string): string => {
+    const language = input.language.english_name;
+    if (input.field.kind !== 'picture')
+      return `Leave empty to show readers in ${language} the default language's text.`;
+    const limit = `PNG, JPEG or WebP. At most ${sizeText(context.config.uploadMaxBytes)}.`;
+    if (editing && stored !== '') return `${limit} Leave empty to keep the current picture in ${language}.`;
+    return `${limit} Leave empty to show the default picture in ${language}.`;
+  };
+
   const showForm = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -112,6 +151,7 @@ function resourceRoutes<Row extends Stored, Values extends FormValues, Params ex
       stale?: Stale;
       /** The position the edit form first showed; the row's own by default. */
       openedPosition?: string;
+      languages: InLanguages;
     },
     status = 200,
   ) =>
@@ -135,38 +175,78 @@ function resourceRoutes<Row extends Stored, Values extends FormValues, Params ex
         hints: hints(form.row !== undefined),
         openedPosition: form.openedPosition ?? String(form.row?.position ?? ''),
         slider: PHONE_SLIDER,
+        ...languageView(form.languages, form.row !== undefined),
       },
       status,
     );
+
+  /** What the form template needs of the language inputs: them by field, their hints, the error summary's order. */
+  const languageView = ({ inputs, stored }: InLanguages, editing: boolean) => ({
+    inLanguages: Object.fromEntries(
+      resource.fields.map((f) => [
+        f.name,
+        inputs
+          .filter((i) => i.field === f)
+          .map((i) => ({
+            name: i.name,
+            label: i.label,
+            kind: f.kind,
+            code: i.language.code,
+            language: i.language.english_name,
+            dir: i.language.dir,
+            hint: languageHint(i, editing, stored[i.name]),
+            stored: stored[i.name],
+            drop: dropName(i),
+            dropLabel: `Show the default picture in ${i.language.english_name}`,
+          })),
+      ]),
+    ),
+    labelled: resource.fields.flatMap((f) => [
+      { id: f.name, label: f.label },
+      ...inputs.filter((i) => i.field === f).map((i) => ({ id: i.name, label: i.label })),
+    ]),
+  });
 
   /**
    * A save from a form opened before the row last changed: nothing is stored, and the form comes back with what
    * was typed, the row's current values above it, and the row's current version, so that saving it again is
    * a decision made knowing both.
    */
-  const refuseStale = (
+  const refuseStale = async (
     request: FastifyRequest,
     reply: FastifyReply,
     params: Params,
     body: FormBody,
     row: Row,
   ) => {
-    const typed = typedValues(resource.fields, body);
-    const stored = rowValues(resource, row, clientOrigin(request));
+    const languages = await inLanguages(row);
+    const typed = typedValues(resource.fields, body, languages.inputs);
+    const stored: Record<string, string> = {
+      ...rowValues(resource, row, clientOrigin(request)),
+      ...languages.stored,
+    };
     // A position left as the form showed it was no choice: it follows the row's current one.
     if (typed.position !== undefined && typed.position.trim() === text(body, OPENED_POSITION, 20))
       typed.position = stored.position;
+    const shown = (name: string, label: string) => ({
+      label,
+      value: stored[name],
+      differs: stored[name] !== typed[name].trim(),
+    });
     const current = resource.fields.flatMap((f) =>
       f.kind === 'picture'
         ? []
-        : [{ label: f.label, value: stored[f.name], differs: stored[f.name] !== typed[f.name].trim() }],
+        : [
+            shown(f.name, f.label),
+            ...languages.inputs.filter((i) => i.field === f).map((i) => shown(i.name, i.label)),
+          ],
     );
     const stale: Stale = {
       message: staleSave(`this ${resource.noun}`),
       current,
-      pictureDropped: fileSent(body, 'picture'),
+      pictureDropped: fileSent(body, 'picture') || languages.inputs.some((i) => fileSent(body, i.name)),
     };
-    return showForm(request, reply, params, { row, values: typed, errors: {}, stale }, 409);
+    return showForm(request, reply, params, { row, values: typed, errors: {}, stale, languages }, 409);
   };
 
   const confirmDelete = (
@@ -224,7 +304,11 @@ function resourceRoutes<Row extends Stored, Values extends FormValues, Params ex
   app.get(`${resource.route}/new`, async (request, reply) => {
     const params = paramsOf(request);
     if ((await parentOrMissing(params)) === undefined) throw noSuchService();
-    return showForm(request, reply, params, { values: { type: 'website' }, errors: {} });
+    return showForm(request, reply, params, {
+      values: { type: 'website' },
+      errors: {},
+      languages: await inLanguages(undefined),
+    });
   });
 
   const save = async (
@@ -238,7 +322,17 @@ function resourceRoutes<Row extends Stored, Values extends FormValues, Params ex
     if (current !== undefined && versionOf(body) !== current.version)
       return refuseStale(request, reply, params, body, current);
     const listLength = async () => (await resource.list(store, params, '')).length;
-    const checked = await checkForm(resource, body, context, clientOrigin(request), current, listLength);
+    const languages = await inLanguages(current);
+    const { inputs } = languages;
+    const checked = await checkForm(
+      resource,
+      body,
+      context,
+      clientOrigin(request),
+      current,
+      listLength,
+      inputs,
+    );
     if (checked.errors !== undefined)
       return showForm(
         request,
@@ -246,13 +340,18 @@ function resourceRoutes<Row extends Stored, Values extends FormValues, Params ex
         params,
         {
           row: current,
-          values: typedValues(resource.fields, body),
+          values: typedValues(resource.fields, body, inputs),
           errors: checked.errors,
           openedPosition: text(body, OPENED_POSITION, 20),
+          languages,
         },
-        oversized(body, 'picture') ? 413 : 400,
+        oversized(body, 'picture') || inputs.some((i) => oversized(body, i.name)) ? 413 : 400,
       );
-    const { values, picture } = checked;
+    const { values, picture, versions } = checked;
+    const versionOfInput = (input: LanguageInput) => versions.get(input.language.code)?.[input.stored];
+    const saveVersions = async (tx: Store, id: string, all: Versions) => {
+      for (const [lang, fields] of all) await tx.languages.saveFields(resource.translated, id, lang, fields);
+    };
     if (current === undefined) {
       // Left without a place, a new row goes last.
       const placed: Placed<Values> = { ...values, position: values.position ?? (await listLength()) + 1 };
@@ -262,9 +361,16 @@ function resourceRoutes<Row extends Stored, Values extends FormValues, Params ex
         {
           action: `${resource.noun}.add`,
           target: resource.addedAs?.(placed, picture) ?? resource.label(placed),
-          detail: shortDiff(undefined, auditValues(resource, placed, picture)),
+          detail: {
+            ...shortDiff(undefined, auditValues(resource, placed, picture)),
+            ...shortDiff(undefined, nonEmpty(versionsForAudit(inputs, versionOfInput))),
+          },
         },
-        (tx) => resource.add(tx, params, placed, picture),
+        async (tx) => {
+          const id = await resource.add(tx, params, placed, picture);
+          await saveVersions(tx, id, versions);
+          return id;
+        },
       );
       return done(request, reply, resource.base(params), `Added ${called(resource, placed)}.`);
     }
@@ -275,9 +381,18 @@ function resourceRoutes<Row extends Stored, Values extends FormValues, Params ex
         {
           action: `${resource.noun}.edit`,
           target: resource.label(current),
-          detail: shortDiff(current, auditValues(resource, values, picture)),
+          detail: {
+            ...shortDiff(current, auditValues(resource, values, picture)),
+            ...shortDiff(
+              versionsForAudit(inputs, (i) => languages.stored[i.name]),
+              versionsForAudit(inputs, versionOfInput),
+            ),
+          },
         },
-        (tx) => resource.update(tx, current.id, values, picture, current.version),
+        async (tx) => {
+          await resource.update(tx, current.id, values, picture, current.version);
+          await saveVersions(tx, current.id, versions);
+        },
       );
     } catch (error) {
       // Changed by another save between the check above and this one.
@@ -298,10 +413,12 @@ function resourceRoutes<Row extends Stored, Values extends FormValues, Params ex
   app.get(`${resource.route}/:id/edit`, async (request, reply) => {
     const params = rowParamsOf(request);
     const row = await found(params);
+    const languages = await inLanguages(row);
     return showForm(request, reply, params, {
       row,
-      values: rowValues(resource, row, clientOrigin(request)),
+      values: { ...rowValues(resource, row, clientOrigin(request)), ...languages.stored },
       errors: {},
+      languages,
     });
   });
 
