@@ -1,7 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { bytesType, engineOf, generatedId } from './engine';
 import { instancesMigration } from './instances-migration';
-import { searchMigration } from './search-migration';
+import { searchMigration, searchTranslationsMigration } from './search-migration';
 
 /**
  * Applied in name order; never change what one that has shipped does, add the next. Where the engines differ
@@ -333,6 +333,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0016_search_translations': searchTranslationsMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -86,7 +86,7 @@ describe('list replies', () => {
     for (const { accept, gzip } of cases) {
       const res = await get('/api/getServices', { 'accept-encoding': accept });
       assert.equal(res.headers['content-encoding'], gzip ? 'gzip' : undefined, accept);
-      assert.equal(res.headers.vary, 'accept-encoding');
+      assert.equal(res.headers.vary, 'accept-encoding, accept-language');
       const body = gzip ? gunzipSync(res.rawPayload) : res.rawPayload;
       assert.deepEqual(body, plain.rawPayload, accept);
       if (gzip) assert.ok(res.rawPayload.length < plain.rawPayload.length);
