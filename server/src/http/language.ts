@@ -63,12 +63,15 @@ export class LanguageSet {
   private readonly answers = new Map<string, ContentLanguage>();
 
   constructor(rows: readonly Language[]) {
-    this.list = rows.map((row) => ({
-      code: row.code,
-      name: row.name,
-      dir: row.dir,
-      isDefault: Number(row.is_default) === 1,
-    }));
+    // A code goes into a header and a page's lang attribute: one that is not a tag is left out.
+    this.list = rows
+      .filter((row) => TAG.test(row.code))
+      .map((row) => ({
+        code: row.code,
+        name: row.name,
+        dir: row.dir,
+        isDefault: Number(row.is_default) === 1,
+      }));
     this.fallback = this.list.find((l) => l.isDefault) ?? this.list[0] ?? ENGLISH;
     for (const language of this.list) this.byCode.set(language.code.toLowerCase(), language);
   }

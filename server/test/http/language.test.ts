@@ -77,6 +77,12 @@ describe('LanguageSet', () => {
     assert.deepEqual(set.named('ar'), { code: 'ar', name: 'AR', dir: 'rtl', isDefault: false });
     assert.equal(set.fallback.code, 'en');
     assert.equal(new LanguageSet([row('fr', 1), row('ar', 2, 'rtl', 1)]).accepted('de').code, 'ar');
+    // A code that could not go into a header is never offered.
+    const odd = new LanguageSet([row('en', 1, 'ltr', 1), row('fr\r\nx-evil: 1', 2)]);
+    assert.deepEqual(
+      odd.list.map((l) => l.code),
+      ['en'],
+    );
   });
 });
 
