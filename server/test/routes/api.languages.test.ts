@@ -1,9 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { storeOf } from '../../src/app';
 import { ALL_GROUPS } from '../../src/db/languages-repository';
 import { bumpVersion } from '../../src/db/revisions';
+import type { Database } from '../../src/db/schema';
 import {
   httpRequest,
   onPostgres,
@@ -98,7 +99,12 @@ describe('the content in the reader’s language', () => {
     const store = storeOf(server.app);
     const service = await store.services.byId('3');
     assert.ok(service);
-    await store.services.update('3', { image_alt: 'A water drop' }, service.version);
+    const { image, type, link } = service;
+    await store.services.update(
+      '3',
+      { name: service.name, image, type, link, image_alt: 'A water drop' },
+      service.version,
+    );
     const water = (await get('/api/getServices?lang=fr')).json<(Named & { image_alt?: string })[]>();
     assert.deepEqual(
       water.filter((s) => s.id === '3').map((s) => [s.name, s.image_alt]),
@@ -214,7 +220,7 @@ describe('the content in the reader’s language', () => {
           .values({ code: 'de', name: 'Deutsch', english_name: 'German', dir: 'ltr', position: 4 })
           .execute();
         await trx.updateTable('languages').set({ position: 0 }).where('code', '=', 'ar').execute();
-        await bumpVersion(trx, ALL_GROUPS);
+        await bumpVersion(trx as unknown as Kysely<Database>, ALL_GROUPS);
       }),
     );
     await storeOf(server.app).revisions.refresh();
@@ -284,7 +290,7 @@ describe('search in the reader’s language', () => {
     await withDatabase(server.dataDir, (db) =>
       db.transaction().execute(async (trx) => {
         await trx.deleteFrom('languages').where('code', '=', 'ar').execute();
-        await bumpVersion(trx, ALL_GROUPS);
+        await bumpVersion(trx as unknown as Kysely<Database>, ALL_GROUPS);
       }),
     );
     await store.revisions.refresh();
