@@ -7,6 +7,7 @@ import { accessLog } from './http/access-log';
 import { answerErrors } from './http/errors';
 import { trackClients } from './http/origin';
 import { installRequestGuards } from './http/request-guards';
+import { ContentLanguages } from './http/language';
 import { httpOptions, ROUTER_OPTIONS } from './http/server';
 import { loggingOptions, type LogOption } from './logging';
 import { openStore, startMaintenance } from './maintenance';
@@ -56,11 +57,16 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
 
   const app = Fastify({ ...loggingOptions(options.log), ...httpOptions(config, tuning) });
   stores.set(app, store);
+  const languages = new ContentLanguages(
+    () => store.languages.list(),
+    () => store.revisions.any,
+  );
   const { cachedReads } = installScale(app, store, {
     config,
     now,
     tuning,
     commitClicks: options.commitClicks,
+    languages,
   });
   const maintenance = await startMaintenance(store, config, now, app.log);
   app.addHook('onClose', async () => {
@@ -77,7 +83,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const guards = installRequestGuards(app, { routerOptions: ROUTER_OPTIONS, fallbackMethods: webMethods });
   answerErrors(app);
 
-  const firstScreen = new FirstScreen(config.webDir, store);
+  const firstScreen = new FirstScreen(config.webDir, store, languages);
   app.setNotFoundHandler(
     guards.notFound(
       webHandler(config.webDir, (request, reply) => firstScreen.send(request, reply, request.client.origin)),
@@ -87,6 +93,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     store,
     config,
     cachedReads,
+    languages,
     now,
     contactGlobalRateLimit: tuning.contactGlobalRateLimit,
   });

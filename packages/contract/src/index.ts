@@ -6,6 +6,7 @@ export {
   bannerAdsRecord,
   decodeSearchHit,
   entryHit,
+  languageRecord,
   promotionsRecord,
   serviceHit,
   serviceListRecord,

@@ -131,6 +131,13 @@ export const bannerAdsRecord = recordSchema('BannerAdsModel', {
   interstitial_alt: 'whenSet',
 });
 
+/** One language the content is offered in (`GET /api/languages`): its code, its name in itself, its direction. */
+export const languageRecord = recordSchema('Language', {
+  code: 'required',
+  name: 'required',
+  dir: 'required',
+});
+
 type ServiceFields = (typeof servicesRecord)['fields'];
 type EntryFields = (typeof serviceListRecord)['fields'];
 

@@ -108,6 +108,49 @@ export class LanguagesRepository {
     return byRecord;
   }
 
+  /** Each field of `kind` the language has for the records named, by record id. */
+  async ofRecords<K extends TranslatedKind>(
+    kind: K,
+    lang: string,
+    ids: readonly string[],
+  ): Promise<Map<string, FieldValues<K>>> {
+    const byRecord = new Map<string, FieldValues<K>>();
+    // Well under SQLite's limit of bound values a statement takes.
+    for (let i = 0; i < ids.length; i += 500) {
+      const rows = await this.db
+        .selectFrom('translations')
+        .select(['record_id', 'field', 'value'])
+        .where('lang', '=', lang)
+        .where('kind', '=', kind)
+        .where('record_id', 'in', ids.slice(i, i + 500))
+        .execute();
+      for (const row of rows) {
+        if (!isTranslatedField(kind, row.field)) continue;
+        byRecord.set(row.record_id, { ...byRecord.get(row.record_id), [row.field]: row.value });
+      }
+    }
+    return byRecord;
+  }
+
+  /**
+   * The rows as a reader of the language sees them: each field the language has in place of the default
+   * language's, the others as they are. In the default language (`lang` undefined) the rows are returned as they
+   * are, with nothing read.
+   */
+  async inLanguage<K extends TranslatedKind, T extends { id: string }>(
+    kind: K,
+    lang: string | undefined,
+    rows: readonly T[],
+  ): Promise<T[]> {
+    if (lang === undefined || rows.length === 0) return [...rows];
+    // A few records (a list's entries, a page of results) by id; a whole table by language.
+    const values =
+      rows.length <= 100
+        ? await this.ofRecords(kind, lang, [...new Set(rows.map((r) => r.id))])
+        : await this.ofLanguage(kind, lang);
+    return rows.map((row) => translated(kind, row, values.get(row.id)));
+  }
+
   /** One record's fields in every language that has any, by language code. */
   async ofRecord<K extends TranslatedKind>(kind: K, id: string): Promise<Map<string, FieldValues<K>>> {
     const rows = await this.db

@@ -1,7 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { bytesType, engineOf, generatedId } from './engine';
 import { instancesMigration } from './instances-migration';
-import { searchMigration } from './search-migration';
+import { searchMigration, searchTranslationsMigration } from './search-migration';
 import { PAGE_SLUGS } from '@tarvona/contract';
 import { SEEDED_PAGES } from '../seed/page-texts';
 
@@ -368,6 +368,7 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0017_search_translations': searchTranslationsMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -45,6 +45,11 @@ export class Revisions {
 
   constructor(private readonly db: Kysely<Database>) {}
 
+  /** A number that moves whenever any group's counter moves (they only grow). */
+  get any(): number {
+    return this.services + this.entries + this.home;
+  }
+
   /** When the version row was last read (ms since the epoch). */
   get refreshedAt(): number {
     return this.readAt;

@@ -70,3 +70,61 @@ async function postgresSearch(db: Kysely<unknown>): Promise<void> {
       using gin (to_tsvector('simple', tarvona_fold(name)))`.execute(db);
   }
 }
+
+/**
+ * The names of services and list entries in the languages besides the default, searched beside the default
+ * ones. SQLite: a second FTS5 index, `search_translations`, of the translations' names, each under a stable key of
+ * `search_translation_docs`, kept by triggers on `translations`. PostgreSQL: an expression index over those rows.
+ */
+export const searchTranslationsMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (engineOf(db) === 'postgres') {
+      await sql`create index translations_search on translations
+        using gin (to_tsvector('simple', tarvona_fold(value))) where field = 'name'`.execute(db);
+      return;
+    }
+    await sql`create table search_translation_docs (
+      doc integer primary key,
+      kind text not null check (kind in ('service', 'entry')),
+      ref text not null,
+      lang text not null,
+      unique (kind, ref, lang)
+    )`.execute(db);
+    await sql`create virtual table search_translations using fts5(
+      name,
+      tokenize = 'unicode61 remove_diacritics 2',
+      prefix = '2 3'
+    )`.execute(db);
+    // Only the names of the kinds search looks at have a document; the statements' conditions leave the rest.
+    const named = (row: 'old' | 'new') => {
+      const r = sql.raw(row);
+      return sql`${r}.field = 'name' and ${r}.kind in ('service', 'entry')`;
+    };
+    const unindex = sql`delete from search_translations
+        where rowid = (select doc from search_translation_docs
+          where kind = old.kind and ref = old.record_id and lang = old.lang) and ${named('old')};
+      delete from search_translation_docs
+        where kind = old.kind and ref = old.record_id and lang = old.lang and ${named('old')};`;
+    const index = sql`insert into search_translation_docs (kind, ref, lang)
+        select new.kind, new.record_id, new.lang where ${named('new')};
+      insert into search_translations (rowid, name)
+        select doc, new.value from search_translation_docs
+        where kind = new.kind and ref = new.record_id and lang = new.lang and ${named('new')};`;
+    await sql`create trigger translations_search_insert after insert on translations begin ${index} end`.execute(
+      db,
+    );
+    await sql`create trigger translations_search_delete after delete on translations begin ${unindex} end`.execute(
+      db,
+    );
+    await sql`create trigger translations_search_update after update on translations
+      begin ${unindex} ${index} end`.execute(db);
+    await sql`insert into search_translation_docs (kind, ref, lang)
+      select kind, record_id, lang from translations where field = 'name' and kind in ('service', 'entry')`.execute(
+      db,
+    );
+    await sql`insert into search_translations (rowid, name)
+      select d.doc, t.value from translations t
+      join search_translation_docs d on d.kind = t.kind and d.ref = t.record_id and d.lang = t.lang
+      where t.field = 'name'`.execute(db);
+  },
+};

@@ -12,8 +12,12 @@ type HitEntry = Omit<ServiceEntry, 'version'>;
 
 /** Full-text search over the catalogue; each database engine has its own. */
 export interface CatalogueSearch {
-  /** Best first: services whose name matched, then entries, each by relevance; at most limit results. */
-  search(terms: SearchTerms, limit: number): Promise<SearchHit[]>;
+  /**
+   * Best first: services whose name matched, then entries, each by relevance; at most limit results. Names are
+   * the default language's, and with `language` (another one's code) that language's names too: a record is
+   * found by either, once. The hits hold the rows as they are (the default language's fields).
+   */
+  search(terms: SearchTerms, limit: number, language?: string): Promise<SearchHit[]>;
 }
 
 /**
@@ -48,20 +52,40 @@ interface HitRow {
 export class SqliteSearch implements CatalogueSearch {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async search(terms: SearchTerms, limit: number): Promise<SearchHit[]> {
+  async search(terms: SearchTerms, limit: number, language?: string): Promise<SearchHit[]> {
     if (terms.words.length === 0) return [];
+    const match = ftsMatch(terms);
+    // bm25() only runs in a query of its own index: each match is a materialised step, never flattened into the
+    // joins. The language's names, when one is asked for, are matched in their index, kept to that language.
+    const translated =
+      language === undefined
+        ? { step: sql``, hits: sql`` }
+        : {
+            step: sql`, local as materialized (
+                select rowid as doc, bm25(search_translations) as score from search_translations
+                where search_translations match ${match}
+              )`,
+            hits: sql`union all
+              select d.kind, d.ref, l.score from local l
+              join search_translation_docs d on d.doc = l.doc and d.lang = ${language}`,
+          };
     const { rows } = await sql<HitRow>`
-      with hits as (
-        select rowid as doc, bm25(search_index) as score from search_index where search_index match ${ftsMatch(terms)}
+      with plain as materialized (
+        select rowid as doc, bm25(search_index) as score from search_index where search_index match ${match}
       )
-      select d.kind, s.id as s_id, s.name as s_name, s.image as s_image, s.type as s_type, s.clicks as s_clicks,
+      ${translated.step},
+      hits as (
+        select d.kind, d.ref, p.score from plain p join search_docs d on d.doc = p.doc
+        ${translated.hits}
+      ),
+      best as (select kind, ref, min(score) as score from hits group by kind, ref)
+      select h.kind, s.id as s_id, s.name as s_name, s.image as s_image, s.type as s_type, s.clicks as s_clicks,
         s.link as s_link, s.date_created as s_date_created, s.position as s_position, s.image_alt as s_image_alt,
         e.id as e_id, e.name as e_name, e.link as e_link, e.position as e_position
-      from hits h
-      join search_docs d on d.doc = h.doc
-      left join service_entries e on d.kind = 'entry' and e.id = d.ref
-      join services s on s.id = (case d.kind when 'service' then d.ref else e.service_id end)
-      order by (d.kind = 'entry'), h.score, s.position, s.id, e.position, e.id
+      from best h
+      left join service_entries e on h.kind = 'entry' and e.id = h.ref
+      join services s on s.id = (case h.kind when 'service' then h.ref else e.service_id end)
+      order by (h.kind = 'entry'), h.score, s.position, s.id, e.position, e.id
       limit ${limit}
     `.execute(this.db);
     return rows.map(toHit);
@@ -102,7 +126,7 @@ const prefixQuery = (word: string) =>
 export class PostgresSearch implements CatalogueSearch {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async search(terms: SearchTerms, limit: number): Promise<SearchHit[]> {
+  async search(terms: SearchTerms, limit: number, language?: string): Promise<SearchHit[]> {
     if (terms.words.length === 0) return [];
     const last = terms.words.length - 1;
     const query = sql.join(
@@ -110,14 +134,30 @@ export class PostgresSearch implements CatalogueSearch {
       sql` && `,
     );
     const vector = (name: string) => sql`to_tsvector('simple', tarvona_fold(${sql.ref(name)}))`;
+    // The language's names, when one is asked for; "field = 'name'" as written lets the partial index serve.
+    const translatedHits =
+      language === undefined
+        ? sql``
+        : sql`union all
+          select 'service', t.record_id, null::text, ts_rank(${vector('t.value')}, q.query)
+          from translations t, q
+          where t.kind = 'service' and t.field = 'name' and t.lang = ${language} and ${vector('t.value')} @@ q.query
+          union all
+          select 'entry', e.service_id, e.id, ts_rank(${vector('t.value')}, q.query)
+          from translations t join service_entries e on e.id = t.record_id, q
+          where t.kind = 'entry' and t.field = 'name' and t.lang = ${language} and ${vector('t.value')} @@ q.query`;
     const { rows } = await sql<HitRow>`
       with q as (select ${query} as query),
-      hits as (
+      found as (
         select 'service' as kind, s.id as service_id, null::text as entry_id, ts_rank(${vector('s.name')}, q.query) as score
         from services s, q where ${vector('s.name')} @@ q.query
         union all
         select 'entry', e.service_id, e.id, ts_rank(${vector('e.name')}, q.query)
         from service_entries e, q where ${vector('e.name')} @@ q.query
+        ${translatedHits}
+      ),
+      hits as (
+        select kind, service_id, entry_id, max(score) as score from found group by kind, service_id, entry_id
       )
       select h.kind, s.id as s_id, s.name as s_name, s.image as s_image, s.type as s_type, s.clicks as s_clicks,
         s.link as s_link, s.date_created as s_date_created, s.position as s_position, s.image_alt as s_image_alt,

@@ -30,13 +30,28 @@ export class CachedBody {
     notModified?: OutgoingHttpHeaders;
   } = {};
 
-  constructor(readonly body: Buffer) {
-    // Weak: the gzipped and the plain form carry the same tag.
+  /**
+   * `language`: the code of the language the content is in, for a reply that is chosen by the request's
+   * language; it then says so (Content-Language) and that it varies by Accept-Language.
+   */
+  constructor(
+    readonly body: Buffer,
+    readonly language?: string,
+  ) {
+    // Weak: the gzipped and the plain form carry the same tag. Two languages' replies of the same bytes share it:
+    // a 304 carries the language, which a cache then stores with the body it kept.
     this.etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
   }
 
-  static json(value: unknown): CachedBody {
-    return new CachedBody(Buffer.from(JSON.stringify(value), 'utf8'));
+  static json(value: unknown, language?: string): CachedBody {
+    return new CachedBody(Buffer.from(JSON.stringify(value), 'utf8'), language);
+  }
+
+  /** The headers that say what the reply varies by and, for one in a language, which. */
+  private varyHeaders(): OutgoingHttpHeaders {
+    return this.language === undefined
+      ? { vary: 'accept-encoding' }
+      : { vary: 'accept-encoding, accept-language', 'content-language': this.language };
   }
 
   gzip(): Buffer {
@@ -54,7 +69,7 @@ export class CachedBody {
         'content-type': JSON_TYPE,
         etag: this.etag,
         'cache-control': 'no-cache',
-        vary: 'accept-encoding',
+        ...this.varyHeaders(),
         ...(gzip ? { 'content-encoding': 'gzip' } : {}),
         'content-length': (gzip ? this.gzip() : this.body).length,
       };
@@ -80,7 +95,7 @@ export class CachedBody {
       ...CACHED_REPLY_HEADERS,
       etag: this.etag,
       'cache-control': 'no-cache',
-      vary: 'accept-encoding',
+      ...this.varyHeaders(),
     };
     return this.heads.notModified;
   }
@@ -153,26 +168,47 @@ export class ReplyCache {
   }
 
   /**
-   * The cached body, or a fresh one from build. The revision must be read before building, so that a change
-   * made meanwhile leaves the new body marked stale.
+   * The cached body, or a fresh one from build (in `language`, see CachedBody). The revision must be read before
+   * building, so that a change made meanwhile leaves the new body marked stale.
    */
-  async through(key: string, revision: number, build: () => Promise<unknown>): Promise<CachedBody> {
+  async through(
+    key: string,
+    revision: number,
+    build: () => Promise<unknown>,
+    language?: string,
+  ): Promise<CachedBody> {
     const hit = this.get(key, revision);
     if (hit !== undefined) return hit;
-    const body = CachedBody.json(await build());
+    const body = CachedBody.json(await build(), language);
     this.set(key, revision, body);
     return body;
   }
 
   /** Like through, for a reply whose content changes with time: the build says until when it holds. */
-  async throughTimed(key: string, revision: number, build: () => Promise<TimedValue>): Promise<CachedBody> {
+  async throughTimed(
+    key: string,
+    revision: number,
+    build: () => Promise<TimedValue>,
+    language?: string,
+  ): Promise<CachedBody> {
     const hit = this.get(key, revision);
     if (hit !== undefined) return hit;
     const { value, staleAt } = await build();
-    const body = CachedBody.json(value);
+    const body = CachedBody.json(value, language);
     this.set(key, revision, body, staleAt);
     return body;
   }
+}
+
+/** Adds a header name to the reply's Vary, keeping the names it names already (once each). */
+export function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  if (names.includes('*') || names.some((n) => n.toLowerCase() === name.toLowerCase())) return;
+  reply.header('vary', [...names, name].join(', '));
 }
 
 /** Whether If-None-Match names this tag (weak comparison) or "*": the client has this representation. */
@@ -204,7 +240,12 @@ export function acceptsGzip(header: string | undefined): boolean {
  * The web build's text files go out through here.
  */
 export function sendBody(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
-  reply.header('etag', cached.etag).header('vary', 'accept-encoding');
+  reply.header('etag', cached.etag);
+  addVary(reply, 'accept-encoding');
+  if (cached.language !== undefined) {
+    addVary(reply, 'accept-language');
+    reply.header('content-language', cached.language);
+  }
   if (etagMatches(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
   if (cached.worthGzip && acceptsGzip(request.headers['accept-encoding'])) {
     return reply.header('content-encoding', 'gzip').send(cached.gzip());

@@ -7,12 +7,13 @@ import { nextChange, shownAt } from '../db/schedule';
 import type { ShownWindow } from '../db/schema';
 import type { Store } from '../db/store';
 import { HttpError } from '../http/errors';
+import type { ContentLanguage, ContentLanguages } from '../http/language';
 import type { CachedReads } from '../scale/cached-reads';
 import { CachedBody, ReplyCache, sendCached } from '../http/reply-cache';
 import { WRITE_ROUTE } from '../http/request-guards';
 import { boundedText, parseInput, requiredText } from '../http/validation';
 import { searchRoutes } from './search';
-import { adsJson, entryJson, NO_ADS, promotionJson, serviceJson, slideJson } from './wire';
+import { adsJson, entryJson, languageJson, NO_ADS, promotionJson, serviceJson, slideJson } from './wire';
 
 const IdParams = z.object({ id: boundedText('id', 200) });
 // The app's form sends a name only when one was typed; how to answer and what about are required.
@@ -22,7 +23,17 @@ const ContactQuery = z.object({
   message: z.preprocess((v) => v ?? '', requiredText('message', CONTACT_LIMITS.message)),
 });
 
-const EMPTY_LIST = CachedBody.json([]);
+/** The reply to a list id nothing has, in each language it was asked in (a few, made once each). */
+const emptyLists = new Map<string, CachedBody>();
+function emptyList(language: string): CachedBody {
+  let body = emptyLists.get(language);
+  if (body === undefined) {
+    body = CachedBody.json([], language);
+    if (emptyLists.size >= 64) emptyLists.clear();
+    emptyLists.set(language, body);
+  }
+  return body;
+}
 
 const SLIDES_PATHS = ['/api//getSlides/', '/api/getSlides', '/api/getSlides/'];
 
@@ -60,12 +71,14 @@ export async function apiRoutes(
     store,
     config,
     cachedReads,
+    languages,
     now = Date.now,
     contactGlobalRateLimit,
   }: {
     store: Store;
     config: Config;
     cachedReads?: CachedReads;
+    languages: ContentLanguages;
     now?: () => number;
     contactGlobalRateLimit: number;
   },
@@ -91,35 +104,65 @@ export async function apiRoutes(
   });
 
   // Once a route below has put a reply in the cache, repeated reads of it are answered from there before the
-  // router; the keys and revisions are the routes' own.
+  // router; the keys and revisions are the routes' own. A reply is kept per language (the code the request
+  // resolved to, not what it sent, so that the cache holds one reply per language) and origin.
   const hot = (path: string, key: string, revision: () => number) =>
-    cachedReads?.add(path, { revision, read: (o) => cache.lookup(`${key} ${o}`, revision()) });
+    cachedReads?.add(path, {
+      revision,
+      read: (o, language) => cache.lookup(`${key} ${language} ${o}`, revision()),
+    });
   hot('/api/getServices', 'services', () => store.revisions.services);
   for (const path of SLIDES_PATHS) hot(path, 'slides', () => store.revisions.home);
   hot('/api/getPromotions', 'promotions', () => store.revisions.home);
   hot('/api/ads', 'ads', () => store.revisions.home);
+  cachedReads?.add('/api/languages', {
+    revision: () => store.revisions.any,
+    read: () => cache.lookup('languages', store.revisions.any),
+  });
 
-  await app.register(searchRoutes, { store });
+  /** The translations to read for a reply in the language: none in the default one. */
+  const translationsOf = (language: ContentLanguage) => (language.isDefault ? undefined : language.code);
+
+  await app.register(searchRoutes, { store, languages });
+
+  app.get('/api/languages', async (request, reply) => {
+    const body = await cache.through('languages', store.revisions.any, async () =>
+      (await languages.get()).list.map(languageJson),
+    );
+    return sendCached(request, reply, body);
+  });
 
   app.get('/api/getServices', async (request, reply) => {
+    const language = await languages.of(request);
     const o = origin(request);
-    const body = await cache.through(`services ${o}`, store.revisions.services, async () =>
-      (await store.services.list()).map((s) => serviceJson(s, o)),
+    const body = await cache.through(
+      `services ${language.code} ${o}`,
+      store.revisions.services,
+      async () =>
+        (
+          await store.languages.inLanguage('service', translationsOf(language), await store.services.list())
+        ).map((s) => serviceJson(s, o)),
+      language.code,
     );
     return sendCached(request, reply, body);
   });
 
   app.get('/api/getList/:id', async (request, reply) => {
     const { id } = parseInput(IdParams, request.params);
+    const language = await languages.of(request);
     const o = origin(request);
-    const key = `list ${o} ${id}`;
+    const key = `list ${language.code} ${o} ${id}`;
     const revision = store.revisions.entries;
     let body = cache.get(key, revision);
     if (body === undefined) {
       const entries = await store.services.entries(id);
       // Unknown ids are not kept: anyone can ask for any number of them.
-      if (entries.length === 0) return sendCached(request, reply, EMPTY_LIST);
-      body = CachedBody.json(entries.map((e) => entryJson(e, o)));
+      if (entries.length === 0) return sendCached(request, reply, emptyList(language.code));
+      const shown = await store.languages.inLanguage('entry', translationsOf(language), entries);
+      body = CachedBody.json(
+        shown.map((e) => entryJson(e, o)),
+        language.code,
+      );
       cache.set(key, revision, body);
     }
     return sendCached(request, reply, body);
@@ -127,28 +170,59 @@ export async function apiRoutes(
 
   for (const url of SLIDES_PATHS) {
     app.get(url, async (request, reply) => {
+      const language = await languages.of(request);
       const o = origin(request);
-      const body = await cache.throughTimed(`slides ${o}`, store.revisions.home, async () => {
-        const at = now();
-        return shownNow(await store.home.slides(), at, (s) => slideJson(s, o));
-      });
+      const body = await cache.throughTimed(
+        `slides ${language.code} ${o}`,
+        store.revisions.home,
+        async () => {
+          const at = now();
+          const slides = await store.home.slides();
+          return shownNow(
+            await store.languages.inLanguage('slide', translationsOf(language), slides),
+            at,
+            (s) => slideJson(s, o),
+          );
+        },
+        language.code,
+      );
       return sendCached(request, reply, body);
     });
   }
 
   app.get('/api/getPromotions', async (request, reply) => {
+    const language = await languages.of(request);
     const o = origin(request);
-    const body = await cache.throughTimed(`promotions ${o}`, store.revisions.home, async () => {
-      const at = now();
-      return shownNow(await store.home.promotions(), at, (p) => promotionJson(p, o));
-    });
+    const body = await cache.throughTimed(
+      `promotions ${language.code} ${o}`,
+      store.revisions.home,
+      async () => {
+        const at = now();
+        const promotions = await store.home.promotions();
+        return shownNow(
+          await store.languages.inLanguage('promotion', translationsOf(language), promotions),
+          at,
+          (p) => promotionJson(p, o),
+        );
+      },
+      language.code,
+    );
     return sendCached(request, reply, body);
   });
 
   app.get('/api/ads', async (request, reply) => {
+    const language = await languages.of(request);
     const o = origin(request);
-    const body = await cache.through(`ads ${o}`, store.revisions.home, async () =>
-      adsJson((await store.home.ads()) ?? NO_ADS, o),
+    const body = await cache.through(
+      `ads ${language.code} ${o}`,
+      store.revisions.home,
+      async () => {
+        const [ads] = await store.languages.inLanguage('ads', translationsOf(language), [
+          (await store.home.ads()) ?? NO_ADS,
+        ]);
+        return adsJson(ads, o);
+      },
+      language.code,
     );
     return sendCached(request, reply, body);
   });

@@ -33,6 +33,7 @@ import {
 } from '@tarvona/contract';
 import type { Service } from '../db/schema';
 import type { Store } from '../db/store';
+import { ContentLanguages, type ContentLanguage } from '../http/language';
 import { withOrigin } from '../http/origin';
 import { CachedBody, ReplyCache, sendBody } from '../http/reply-cache';
 import { inlineHashes, setHtmlSecurityHeaders } from '../http/security-headers';
@@ -227,6 +228,14 @@ function screen(services: readonly Service[], origin: string, assets: BuildAsset
   );
 }
 
+/** The page's head with its <html> tag naming the content's language and direction. */
+function inLanguage(head: string, language: ContentLanguage): string {
+  return head.replace(/<html\b[^>]*>/i, (tag) => {
+    const others = tag.slice(5, -1).replace(/\s(?:lang|dir)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '');
+    return `<html${others} lang="${escapeHtml(language.code)}" dir="${language.dir}">`;
+  });
+}
+
 interface Template {
   mtimeMs: number;
   head: string;
@@ -237,8 +246,9 @@ interface Template {
 }
 
 /**
- * index.html of the web build with the first screen of the catalogue in it, for "/". Each page is made once per
- * request origin (the pictures' and links' addresses) and catalogue revision, and kept in a reply cache.
+ * index.html of the web build with the first screen of the catalogue in it, for "/", in the request's language.
+ * Each page is made once per request origin (the pictures' and links' addresses), language and catalogue
+ * revision, and kept in a reply cache.
  */
 export class FirstScreen {
   private template: Template | undefined;
@@ -247,6 +257,10 @@ export class FirstScreen {
   constructor(
     private readonly webDir: string,
     private readonly store: Store,
+    private readonly languages = new ContentLanguages(
+      () => store.languages.list(),
+      () => store.revisions.any,
+    ),
   ) {}
 
   /** The template for the build as it is on disk now, or undefined when it cannot carry a first screen. */
@@ -297,25 +311,32 @@ export class FirstScreen {
     return (await this.load())?.hashes;
   }
 
-  /** The page for this origin, or undefined when the build cannot carry a first screen. */
-  async page(origin: string): Promise<CachedBody | undefined> {
+  /** The page for this origin and language, or undefined when the build cannot carry a first screen. */
+  async page(origin: string, language: ContentLanguage): Promise<CachedBody | undefined> {
     const template = await this.load();
     if (template === undefined) return undefined;
-    const key = `${origin} ${template.mtimeMs}`;
+    const key = `${origin} ${language.code} ${template.mtimeMs}`;
     const revision = this.store.revisions.services;
     const hit = this.cache.get(key, revision);
     if (hit !== undefined) return hit;
-    const services = await this.store.services.list();
+    const services = await this.store.languages.inLanguage(
+      'service',
+      language.isDefault ? undefined : language.code,
+      await this.store.services.list(),
+    );
     const html =
-      template.head + template.beforeRoot + screen(services, origin, template.assets) + template.afterRoot;
-    const body = new CachedBody(Buffer.from(html, 'utf8'));
+      inLanguage(template.head, language) +
+      template.beforeRoot +
+      screen(services, origin, template.assets) +
+      template.afterRoot;
+    const body = new CachedBody(Buffer.from(html, 'utf8'), language.code);
     this.cache.set(key, revision, body);
     return body;
   }
 
   /** Sends the page for "/" and resolves true, or resolves false for the caller to send index.html as it is. */
   async send(request: FastifyRequest, reply: FastifyReply, origin: string): Promise<boolean> {
-    const page = await this.page(origin);
+    const page = await this.page(origin, await this.languages.of(request));
     if (page === undefined || this.template === undefined) return false;
     setHtmlSecurityHeaders(request, reply, this.template.hashes);
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache');

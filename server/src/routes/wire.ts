@@ -1,6 +1,7 @@
 import {
   bannerAdsRecord,
   entryHit,
+  languageRecord,
   promotionsRecord,
   serviceHit,
   serviceListRecord,
@@ -9,6 +10,7 @@ import {
 } from '@tarvona/contract';
 import type { Ads, Promotion, Service, ServiceEntry, Slide } from '../db/schema';
 import type { SearchHit } from '../db/search-repository';
+import type { ContentLanguage } from '../http/language';
 import { withOrigin } from '../http/origin';
 
 // The rows as the app receives them, through the contract's records: every value a string, and links to this
@@ -84,3 +86,6 @@ export const hitJson = (hit: SearchHit, origin: string) =>
   hit.kind === 'service'
     ? serviceHit(serviceJson(hit.service, origin))
     : entryHit(serviceJson(hit.service, origin), entryJson(hit.entry, origin));
+
+export const languageJson = (l: ContentLanguage) =>
+  languageRecord.encode({ code: l.code, name: l.name, dir: l.dir });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import type { Store } from '../db/store';
+import type { ContentLanguages } from '../http/language';
 import { originReader } from '../http/origin';
 import { putInFront } from '../http/server';
 import type { Tuning } from '../tuning';
@@ -15,6 +16,8 @@ export interface ScaleOptions {
   tuning: Pick<Tuning, 'clickRollupMs'>;
   /** Where click batches are committed (a cluster worker's primary); default: this process, in the database. */
   commitClicks?: CommitClicks;
+  /** The content's languages, which the cached reads choose a reply by. */
+  languages: ContentLanguages;
 }
 
 /** What the routes use of the wing. */
@@ -31,6 +34,7 @@ export interface Scale {
 export function installScale(app: FastifyInstance, store: Store, options: ScaleOptions): Scale {
   const cachedReads = new CachedReads(
     originReader({ trustProxy: options.config.trustProxy, port: options.config.port }),
+    () => options.languages.now(),
     options.now,
   );
   putInFront(app, cachedReads);

@@ -16,6 +16,7 @@ import {
   type NewSlide,
 } from '../db/schema';
 import type { Store } from '../db/store';
+import { seedDemoTranslations } from './demo-translations';
 
 const site = (slug: keyof typeof DEMO_PAGES & string) => `${ORIGIN_TOKEN}/demo-sites/${slug}`;
 
@@ -313,6 +314,7 @@ export async function seedDemo(store: Store): Promise<boolean> {
       interstitial_action: site('ad-news'),
       delay: '5',
     });
+    await seedDemoTranslations(tx);
     return true;
   });
 }

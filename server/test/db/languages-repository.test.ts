@@ -7,6 +7,8 @@ describe('languages and translated fields', () => {
   let server: TestServer;
   before(async () => {
     server = await startServer();
+    // The demo content's own French and Arabic versions aside: each case below starts from none.
+    await withDatabase(server.dataDir, (db) => db.deleteFrom('translations').execute());
   });
   after(() => server.close());
 

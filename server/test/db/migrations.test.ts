@@ -32,6 +32,9 @@ describe('positions typed in before they were kept 1..n', () => {
       await db.schema.alterTable('content_version').dropColumn('pages').execute();
       await db.schema.dropTable('translations').execute();
       await db.schema.dropTable('languages').execute();
+      // SQLite's index of the translated names (PostgreSQL's went with the table).
+      await db.schema.dropTable('search_translations').ifExists().execute();
+      await db.schema.dropTable('search_translation_docs').ifExists().execute();
     });
     await withStore(dataDir, async (s) => {
       const services = await s.services.list();

@@ -256,6 +256,31 @@ describe('deploy/tarvona.nginx.conf in front of a server', { skip }, () => {
     assert.equal(read.headers['strict-transport-security'], 'max-age=31536000');
   });
 
+  it('keeps the catalogue apart per language: never a French reply to an English reader', async () => {
+    const client = browser();
+    const first = async (headers: Record<string, string>, path = '/api/getServices') => {
+      const res = await client.request('GET', path, { headers });
+      assert.equal(res.status, 200);
+      const [service] = JSON.parse(res.body) as { name: string }[];
+      return [service.name, res.headers['content-language'], res.headers['x-cache-status']];
+    };
+    const long = `fr-FR,${Array.from({ length: 30 }, (_, i) => `x${i};q=0.5`).join(',')}`;
+    // Twice each, within nginx's second: the second of a kind is its cached copy.
+    for (let round = 0; round < 2; round++) {
+      const french = await first({ 'accept-language': 'fr-FR,fr;q=0.9' });
+      assert.deepEqual(french.slice(0, 2), ['Portail des impôts', 'fr']);
+      if (round === 1) assert.equal(french[2], 'HIT');
+      assert.deepEqual((await first({})).slice(0, 2), ['Tax Portal', 'en']);
+      assert.deepEqual((await first({ 'accept-language': 'en-US' })).slice(0, 2), ['Tax Portal', 'en']);
+      assert.deepEqual((await first({}, '/api/getServices?lang=ar')).slice(0, 2), ['بوابة الضرائب', 'ar']);
+      const unusual = await first({ 'accept-language': long });
+      assert.deepEqual(unusual, ['Portail des impôts', 'fr', 'BYPASS']);
+    }
+    const languages = await client.get('/api/languages');
+    assert.equal(languages.status, 200);
+    assert.ok(languages.headers['x-cache-status'] !== undefined, 'the languages are a cached read too');
+  });
+
   it('passes deploy/check-nginx.sh, the check the deployment steps name', () => {
     const check = spawnSync('sh', [path.join(deployDir, 'check-nginx.sh')], {
       encoding: 'utf8',

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { CachedBody, ReplyCache } from '../../src/http/reply-cache';
+import Fastify from 'fastify';
+import { CachedBody, ReplyCache, sendBody } from '../../src/http/reply-cache';
 import { httpRequest, rollUpClicks, startServer, type TestServer } from '../helpers';
 
 describe('the reply cache', () => {
@@ -25,6 +26,32 @@ describe('the reply cache', () => {
     );
     cache.set('huge', 0, new CachedBody(Buffer.alloc(31)));
     assert.equal(cache.get('huge', 0), undefined);
+  });
+
+  it('adds what a body in a language varies by to the Vary a reply already has, once each', async () => {
+    const app = Fastify();
+    const cases: [string | undefined, string | undefined, string][] = [
+      [undefined, undefined, 'accept-encoding'],
+      [undefined, 'fr', 'accept-encoding, accept-language'],
+      ['Origin', 'fr', 'Origin, accept-encoding, accept-language'],
+      ['Accept-Language, Accept-Encoding', 'ar', 'Accept-Language, Accept-Encoding'],
+      ['*', 'fr', '*'],
+    ];
+    for (const [i, [vary, language]] of cases.entries()) {
+      app.get(`/${i}`, (request, reply) => {
+        if (vary !== undefined) reply.header('vary', vary);
+        return sendBody(request, reply, new CachedBody(Buffer.from('page'), language));
+      });
+    }
+    try {
+      for (const [i, [vary, language, expected]] of cases.entries()) {
+        const res = await app.inject({ method: 'GET', url: `/${i}` });
+        assert.equal(res.headers.vary, expected, String(vary));
+        assert.equal(res.headers['content-language'], language, String(vary));
+      }
+    } finally {
+      await app.close();
+    }
   });
 });
 
@@ -86,7 +113,7 @@ describe('list replies', () => {
     for (const { accept, gzip } of cases) {
       const res = await get('/api/getServices', { 'accept-encoding': accept });
       assert.equal(res.headers['content-encoding'], gzip ? 'gzip' : undefined, accept);
-      assert.equal(res.headers.vary, 'accept-encoding');
+      assert.equal(res.headers.vary, 'accept-encoding, accept-language');
       const body = gzip ? gunzipSync(res.rawPayload) : res.rawPayload;
       assert.deepEqual(body, plain.rawPayload, accept);
       if (gzip) assert.ok(res.rawPayload.length < plain.rawPayload.length);

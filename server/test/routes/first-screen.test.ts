@@ -208,6 +208,48 @@ describe('the first screen of "/"', () => {
     }
   });
 
+  it('is drawn in the reader’s language, the <html> tag naming it and its direction', async () => {
+    const webDir = webBuild();
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      INDEX('/api/getServices').replace('<html>', '<html lang="en" class="app">'),
+    );
+    const server = await startServer({ WEB_DIR: webDir });
+    try {
+      const cases: [Record<string, string>, string, string, string][] = [
+        [{}, '<html class="app" lang="en" dir="ltr">', 'Tax Portal', 'en'],
+        [
+          { 'accept-language': 'fr-FR,fr;q=0.9' },
+          '<html class="app" lang="fr" dir="ltr">',
+          'Portail des impôts',
+          'fr',
+        ],
+        [{ 'accept-language': 'ar' }, '<html class="app" lang="ar" dir="rtl">', 'بوابة الضرائب', 'ar'],
+        [
+          { 'accept-language': 'x'.repeat(10_000) },
+          '<html class="app" lang="en" dir="ltr">',
+          'Tax Portal',
+          'en',
+        ],
+      ];
+      for (const [headers, html, first, code] of cases) {
+        const res = await server.app.inject({ method: 'GET', url: '/', headers });
+        const label = JSON.stringify(headers).slice(0, 40);
+        assert.ok(res.body.includes(html), label);
+        assert.equal(/<span class="n">(.*?)<\/span>/.exec(res.body)?.[1], first, label);
+        assert.equal(res.headers['content-language'], code, label);
+        assert.equal(res.headers.vary, 'accept-encoding, accept-language', label);
+      }
+      // A service without a French name keeps its English one.
+      const french = await server.app.inject({ method: 'GET', url: '/?lang=fr' });
+      assert.ok(french.body.includes('<span class="n">Jobs</span>'));
+      assert.ok(french.body.includes('aria-label="Passeport"'));
+    } finally {
+      await server.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+
   it('is left out for a build that reads its catalogue from another server', async () => {
     const elsewhere = webBuild('https://backend.example/api/getServices');
     const server = await startServer({ WEB_DIR: elsewhere });

@@ -94,6 +94,37 @@ describe('the demo content', () => {
     await picture(server.app, 'promotion.png');
   });
 
+  it('names its services, entries and promotions in French and Arabic, all but the Job Portal in French', async () => {
+    const arabic = /^[\u0600-\u06FF\s:.،()]+$/;
+    const inLanguage = async <T>(url: string, lang: string) =>
+      (await getJson(server.app, `${url}${url.includes('?') ? '&' : '?'}lang=${lang}`)) as T;
+    const french = await inLanguage<Service[]>('/api/getServices', 'fr');
+    const inArabic = await inLanguage<Service[]>('/api/getServices', 'ar');
+    for (const [i, s] of services.entries()) {
+      assert.match(inArabic[i].name, arabic, s.name);
+      if (s.name === 'Jobs') assert.equal(french[i].name, 'Jobs', 'no French name: the English one');
+      else assert.ok(french[i].name !== s.name || s.name === 'Justice', s.name);
+    }
+    for (const s of services.filter((s) => s.type === 'list')) {
+      const english = (await getJson(server.app, `/api/getList/${s.id}`)) as Entry[];
+      const fr = await inLanguage<Entry[]>(`/api/getList/${s.id}`, 'fr');
+      const ar = await inLanguage<Entry[]>(`/api/getList/${s.id}`, 'ar');
+      for (const [i, e] of english.entries()) {
+        assert.notEqual(fr[i].name, e.name, e.name);
+        assert.match(ar[i].name, arabic, e.name);
+        assert.equal(fr[i].link, e.link);
+      }
+    }
+    const promotions = (await getJson(server.app, '/api/getPromotions')) as Record<string, string>[];
+    for (const lang of ['fr', 'ar']) {
+      const translatedPromotions = await inLanguage<Record<string, string>[]>('/api/getPromotions', lang);
+      for (const [i, p] of promotions.entries()) {
+        assert.notEqual(translatedPromotions[i].name, p.name, `${lang} ${p.name}`);
+        assert.notEqual(translatedPromotions[i].description, p.description, `${lang} ${p.name}`);
+      }
+    }
+  });
+
   it('has custom ads with a wide banner and a tall interstitial of our own', async () => {
     const ads = (await getJson(server.app, '/api/ads')) as Record<string, string>;
     assert.equal(ads.type, 'custom');
