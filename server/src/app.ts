@@ -97,7 +97,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     now,
     contactGlobalRateLimit: tuning.contactGlobalRateLimit,
   });
-  await app.register(pagesRoutes, { store, config });
+  await app.register(pagesRoutes, { store, config, languages });
   await app.register(uploadsRoutes, { store });
   await app.register(demoSitesRoutes);
   await app.register(wellKnownRoutes, { config });

@@ -2,12 +2,12 @@ import { isPageSlug, PAGE_SLUGS, pageRecord, type PageSlug } from '@tarvona/cont
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Config } from '../config';
-import type { Language, Page } from '../db/schema';
+import type { Page } from '../db/schema';
 import type { Store } from '../db/store';
 import { notFound } from '../http/errors';
 import { ReplyCache, sendCached } from '../http/reply-cache';
 import { inlineHashes, setHtmlSecurityHeaders } from '../http/security-headers';
-import { chooseLanguage } from '../pages/language';
+import type { ContentLanguage, ContentLanguages } from '../http/language';
 import { filledBody, PAGE_PATHS, PAGE_STYLE, pageDocument, type PublicPage } from '../pages/render';
 
 /** A page with no script, nothing loaded from anywhere, and its one style by hash. */
@@ -21,32 +21,16 @@ const STYLE_HASHES = inlineHashes(`<style>${PAGE_STYLE}</style>`).styleHashes;
 /** Browsers and the stores' crawlers may keep a page a few minutes; an edit shows soon after. */
 const PAGE_CACHE = 'public, max-age=300';
 
-// `lang` is only compared with the known codes: anything else (too long, repeated, odd characters) falls back.
-const LangQuery = z.object({ lang: z.unknown().optional() }).passthrough();
-const askedLanguage = (request: FastifyRequest): string | undefined => {
-  const { lang } = LangQuery.parse(request.query ?? {});
-  return typeof lang === 'string' && lang.length <= 35 ? lang : undefined;
-};
 const SlugParams = z.object({ slug: z.string() });
 
-export async function pagesRoutes(app: FastifyInstance, { store, config }: { store: Store; config: Config }) {
-  // A language change bumps the pages' revision too, so both caches follow one counter.
+export async function pagesRoutes(
+  app: FastifyInstance,
+  { store, config, languages }: { store: Store; config: Config; languages: ContentLanguages },
+) {
+  // A language change bumps the pages' revision too, so the cache follows one counter.
   const cache = new ReplyCache(64);
-  let languages: { revision: number; list: Promise<Language[]> } | undefined;
-  const languageList = (): Promise<Language[]> => {
-    const revision = store.revisions.pages;
-    if (languages?.revision !== revision) {
-      const list = store.languages.list();
-      languages = { revision, list };
-      // A failed read is not kept.
-      list.catch(() => {
-        if (languages?.list === list) languages = undefined;
-      });
-    }
-    return languages.list;
-  };
 
-  const read = async (slug: PageSlug, lang: Language): Promise<Page> => {
+  const read = async (slug: PageSlug, lang: ContentLanguage): Promise<Page> => {
     const page = await store.pages.read(slug, lang.code);
     if (page === undefined) throw new Error(`the ${slug} page has no version in the default language`);
     return page;
@@ -54,9 +38,8 @@ export async function pagesRoutes(app: FastifyInstance, { store, config }: { sto
   const body = (page: Page) => filledBody(page.body, page.lang, config.contactRetentionDays);
 
   const sendPage = async (slug: PageSlug, request: FastifyRequest, reply: FastifyReply) => {
-    const list = await languageList();
-    const lang = chooseLanguage(list, askedLanguage(request), request.headers['accept-language']);
-    if (lang === undefined) throw new Error('no languages');
+    const { list } = await languages.get();
+    const lang = await languages.of(request);
     const pages = await Promise.all(PAGE_SLUGS.map((s) => read(s, lang)));
     // The language each text is in: a page without its own version in the chosen language is the default's.
     const languageOf = (page: Page) => list.find((l) => l.code === page.lang) ?? lang;
@@ -99,9 +82,8 @@ export async function pagesRoutes(app: FastifyInstance, { store, config }: { sto
   app.get('/api/pages/:slug', async (request, reply) => {
     const { slug } = SlugParams.parse(request.params);
     if (!isPageSlug(slug)) throw notFound();
-    const list = await languageList();
-    const lang = chooseLanguage(list, askedLanguage(request));
-    if (lang === undefined) throw new Error('no languages');
+    const set = await languages.get();
+    const lang = set.choose((request.query as { lang?: unknown } | undefined)?.lang, undefined);
     const cached = await cache.through(`${slug} ${lang.code}`, store.revisions.pages, async () => {
       const page = await read(slug, lang);
       return pageRecord.encode({ slug, lang: page.lang, title: page.title, body: body(page) });
