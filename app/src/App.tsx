@@ -18,6 +18,8 @@ import { logFailure } from './log';
 import { FirstServices } from './catalogue/first-services';
 import { HomeGateProvider } from './home/home-gate';
 import { MyHomePage } from './home/MyHomePage';
+import { startLanguage } from './i18n/start-language';
+import { useLanguage } from './i18n/LanguageProvider';
 import { createLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
@@ -45,7 +47,10 @@ export function createAppServices(): AppServices {
   const ports = withAdConsent(createPorts());
   // In a browser the reply is already on its way (index.html preloads it): asked for now, it is there by the
   // first render, which then draws the home grid at once.
-  const firstServices = isWeb ? new FirstServices(client.fetchData()) : undefined;
+  const { language } = startLanguage(ports);
+  const firstServices = isWeb
+    ? new FirstServices(client.inLanguage(language).fetchData(), language)
+    : undefined;
   const catalogue = new KeptCatalogue(ports.cache, ports.clock);
   return { config, client, ports, catalogue, firstServices, webStart };
 }

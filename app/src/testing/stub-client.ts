@@ -27,6 +27,9 @@ export function stubClient(): StubbedClient & { client: BackendApi } {
   const stub: StubbedClient = {
     apiRoot,
     uploadsRoot,
+    language: undefined,
+    // The same stub whatever the language, so that a test sees every request; the languages asked for are its calls.
+    inLanguage: jest.fn((_language: string): BackendApi => stub),
     listAddress: jest.fn((listId: string) => `${apiRoot}getList/${encodeURIComponent(listId)}`),
     pictureUrl: jest.fn((image: string): string | undefined => uploadsRoot + image),
     fetchData: jest.fn((): Promise<Services[]> => never()),

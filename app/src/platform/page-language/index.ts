@@ -1,0 +1,20 @@
+
+import type { Direction, PageLanguagePort } from './types';
+
+// react-native-web lays out start/end and rows after the page's `dir`, so setting it mirrors the page at once.
+export const pageLanguage = {
+  apply(language: string, dir: Direction) {
+    if (typeof document !== 'undefined') {
+      document.documentElement.lang = language;
+      document.documentElement.dir = dir;
+    }
+    return 'applied';
+  },
+  addressLanguage() {
+    if (typeof location === 'undefined') return undefined;
+    return new URLSearchParams(location.search).get('lang') ?? undefined;
+  },
+  isRTL() {
+    return typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+  },
+} satisfies PageLanguagePort;
