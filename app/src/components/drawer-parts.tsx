@@ -3,6 +3,9 @@ import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
+import { useTranslation } from 'react-i18next';
+
+import { en } from '../i18n/catalogues/en';
 import { useClosePage } from '../hooks/use-close-page';
 import { useStackNavigation } from '../navigation';
 import { usePalette } from '../display-settings';
@@ -11,9 +14,9 @@ import { CustomDialogBox } from './CustomDialogBox';
 import { useDialogs } from './DialogHost';
 import type { DrawerControls } from './DrawerScaffold';
 import type { MaterialIconName } from '../icons';
-import { ABOUT_MESSAGE, ABOUT_TITLE, DISCLAIMER_TEXT, PRIVACY_POLICY_TEXT } from './dialog-texts';
+import { ABOUT_MESSAGE, DISCLAIMER_TEXT, PRIVACY_POLICY_TEXT } from './dialog-texts';
 
-export const MY_SERVICES_TITLE = 'My services';
+export const MY_SERVICES_TITLE = en.drawer.myServices;
 
 /** The leading icon of each entry, the same in every drawer. */
 export const DRAWER_ICONS = {
@@ -27,16 +30,17 @@ export const DRAWER_ICONS = {
 } as const satisfies Record<string, MaterialIconName>;
 
 export function DrawerHeader({ appVersion }: { appVersion: string }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.header}>
-      <Text style={styles.version}>{'V' + appVersion}</Text>
+      <Text style={styles.version}>{t('drawer.version', { version: appVersion })}</Text>
       <Avatar.Image
         source={require('../../assets/tarvona.png')}
         accessibilityRole="image"
-        accessibilityLabel="Tarvona logo"
+        accessibilityLabel={t('app.logo')}
       />
-      <Text style={styles.name}>Tarvona</Text>
-      <Text style={styles.note}>We do not represent any government entity</Text>
+      <Text style={styles.name}>{t('app.title')}</Text>
+      <Text style={styles.note}>{t('drawer.note')}</Text>
     </View>
   );
 }
@@ -75,6 +79,7 @@ export interface TextDialogs {
 /** The three text dialogs of the drawers; each opens over the drawer and its confirm closes only itself. */
 export function useTextDialogs(): TextDialogs {
   const { open } = useDialogs();
+  const { t } = useTranslation();
   return useMemo(() => {
     const show = (title: string, message: string) => {
       open((close) => <CustomDialogBox title={title} message={message} onConfirm={close} />, {
@@ -82,11 +87,11 @@ export function useTextDialogs(): TextDialogs {
       });
     };
     return {
-      openPrivacyPolicy: () => show('Privacy Policy', PRIVACY_POLICY_TEXT),
-      openDisclaimer: () => show('Disclaimer', DISCLAIMER_TEXT),
-      openAbout: () => show(ABOUT_TITLE, ABOUT_MESSAGE),
+      openPrivacyPolicy: () => show(t('drawer.privacyPolicy'), PRIVACY_POLICY_TEXT),
+      openDisclaimer: () => show(t('drawer.disclaimer'), DISCLAIMER_TEXT),
+      openAbout: () => show(t('drawer.about'), ABOUT_MESSAGE),
     };
-  }, [open]);
+  }, [open, t]);
 }
 
 export interface DrawerEntriesProps {
@@ -108,6 +113,7 @@ export function DrawerEntries({
   const navigation = useStackNavigation();
   const dialogs = useTextDialogs();
   const closePage = useClosePage();
+  const { t } = useTranslation();
 
   const goHome = () => {
     drawer.close();
@@ -117,10 +123,10 @@ export function DrawerEntries({
   return (
     <>
       <DrawerHeader appVersion={appVersion} />
-      <DrawerEntry icon={DRAWER_ICONS.home} label="Home" onPress={goHome} />
+      <DrawerEntry icon={DRAWER_ICONS.home} label={t('drawer.home')} onPress={goHome} />
       <DrawerEntry
         icon={DRAWER_ICONS.promotions}
-        label="Promotions"
+        label={t('drawer.promotions')}
         onPress={() => {
           drawer.close();
           navigation.push('Promotions', { appVersion });
@@ -128,7 +134,7 @@ export function DrawerEntries({
       />
       <DrawerEntry
         icon={DRAWER_ICONS.myServices}
-        label={MY_SERVICES_TITLE}
+        label={t('drawer.myServices')}
         onPress={() => {
           drawer.close();
           navigation.push('MyServices', { appVersion });
@@ -136,12 +142,12 @@ export function DrawerEntries({
       />
       <DrawerEntry
         icon={DRAWER_ICONS.privacyPolicy}
-        label="Privacy Policy"
+        label={t('drawer.privacyPolicy')}
         onPress={dialogs.openPrivacyPolicy}
       />
-      <DrawerEntry icon={DRAWER_ICONS.disclaimer} label="Disclaimer" onPress={dialogs.openDisclaimer} />
+      <DrawerEntry icon={DRAWER_ICONS.disclaimer} label={t('drawer.disclaimer')} onPress={dialogs.openDisclaimer} />
       {contactEntries}
-      <DrawerEntry icon={DRAWER_ICONS.about} label="About" onPress={dialogs.openAbout} />
+      <DrawerEntry icon={DRAWER_ICONS.about} label={t('drawer.about')} onPress={dialogs.openAbout} />
     </>
   );
 }

@@ -17,6 +17,9 @@ import {
 } from 'react-native-tab-view';
 import { TAB_HEIGHT, TILE_FONT_SIZE } from '@tarvona/contract/layout';
 
+import { useTranslation } from 'react-i18next';
+
+import { useLanguage } from '../i18n/LanguageProvider';
 import type { Services } from '../models';
 import { usePalette } from '../display-settings';
 import { elementOf } from '../platform/element-of';
@@ -31,11 +34,7 @@ interface TabRoute {
   title: string;
 }
 
-const ROUTES: TabRoute[] = [
-  { key: 'all', title: 'All Services' },
-  { key: 'trending', title: 'Trending' },
-  { key: 'new', title: 'New' },
-];
+const TAB_KEYS: readonly TabKey[] = ['all', 'trending', 'new'];
 
 export interface HomeTabsProps {
   allServices: readonly Services[];
@@ -73,6 +72,12 @@ export function HomeTabs({
   const trendingOrdered = useOrdered(trending, trendingOrder);
   const newestOrdered = useOrdered(newest, newestOrder);
   const palette = usePalette();
+  const { t } = useTranslation();
+  const { rtl } = useLanguage();
+  const ROUTES = useMemo<TabRoute[]>(
+    () => TAB_KEYS.map((key) => ({ key, title: t(`home.tabs.${key}`) })),
+    [t],
+  );
 
   const measureLabel = useCallback((key: TabKey, event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
@@ -98,7 +103,7 @@ export function HomeTabs({
       TabKey,
       TabDescriptor<TabRoute>
     >;
-  }, [measureLabel, palette]);
+  }, [measureLabel, palette, ROUTES]);
 
   const grid = { onTap, pictureUrl, bottomInset, onPictureSettled };
   const renderScene = ({ route }: { route: TabRoute }) => {
@@ -122,6 +127,7 @@ export function HomeTabs({
   return (
     <TabView<TabRoute>
       navigationState={{ index, routes: ROUTES }}
+      direction={rtl ? 'rtl' : 'ltr'}
       onIndexChange={setIndex}
       renderScene={renderScene}
       initialLayout={{ width }}

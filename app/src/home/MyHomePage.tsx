@@ -11,6 +11,8 @@ import {
   topLayout,
 } from '@tarvona/contract/layout';
 
+import { useTranslation } from 'react-i18next';
+import { en } from '../i18n/catalogues/en';
 import { useAppServices } from '../app-context';
 import { AppBarIcon } from '../components/AppBar';
 import { BannerAds } from '../ads/BannerAds';
@@ -38,7 +40,7 @@ import { addBackListener } from '../platform/back-action';
 import { isWeb } from '../platform/is-web';
 
 /** The spoken name of the app bar's search control. */
-export const SEARCH_SERVICES = 'Search services';
+export const SEARCH_SERVICES = en.home.searchServices;
 
 /** The longest the slider waits for a tile's picture, for a page whose tiles have none. */
 const SLIDER_WAIT_MS = 1500;
@@ -97,6 +99,7 @@ export function MyHomePage() {
 }
 
 function ReadyPage({ controller, allServices }: { controller: HomePageController; allServices: Services[] }) {
+  const { t } = useTranslation();
   const { client, webStart } = useAppServices();
   const navigation = useStackNavigation();
   const tapActions = useTapActions();
@@ -165,20 +168,20 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       style={[styles.frame, { paddingTop: insets.top, backgroundColor: palette.appBarColor }]}
     >
       <View style={[styles.bar, { marginTop: top.barTop, height: top.barHeight, width: topWidth }]}>
-        <AppBarIcon icon="menu" label="Open menu" size={MENU_ICON_SIZE} onPress={drawer.open} />
+        <AppBarIcon icon="menu" label={t('common.openMenu')} size={MENU_ICON_SIZE} onPress={drawer.open} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           Tarvona
         </Text>
         <AppBarIcon
           icon="search"
-          label={SEARCH_SERVICES}
+          label={t('home.searchServices')}
           size={ACTION_ICON_SIZE}
           onPress={() => navigation.push('Search')}
         />
-        <AppBarIcon icon="share" label="Share" size={ACTION_ICON_SIZE} onPress={share} />
+        <AppBarIcon icon="share" label={t('common.share')} size={ACTION_ICON_SIZE} onPress={share} />
         <AppBarIcon
           icon="settings"
-          label="Settings"
+          label={t('common.settings')}
           size={ACTION_ICON_SIZE}
           onPress={() => navigation.push('Settings', { appVersion: controller.appVersion })}
         />

@@ -14,6 +14,7 @@ import {
 import { ActivityIndicator, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from 'react-i18next';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
@@ -49,6 +50,7 @@ export function Contact({ route, navigation }: ScreenProps<'Contact'>) {
 const EMPTY_FORM: ContactTexts = { name: '', contact: '', message: '' };
 
 function ContactPage({ navigation }: { navigation: ContactNavigation }) {
+  const { t } = useTranslation();
   const { client } = useAppServices();
   const drawer = useDrawer();
   const focused = useIsFocused();
@@ -105,11 +107,11 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
   return (
     <View style={[styles.page, green]}>
       <AppBar
-        title="Contact"
+        title={t('contact.title')}
         centerTitle
         backgroundColor={palette.lightAppBarColor}
         elevation={0}
-        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+        leading={<AppBarIcon icon="menu" label={t('common.openMenu')} onPress={drawer.open} />}
       />
       <KeyboardAvoidingView
         style={styles.fill}
@@ -121,16 +123,16 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
         >
           <DismissArea>
             <View style={styles.card}>
-              <Text style={styles.heading}>Fill in the form to contact us</Text>
+              <Text style={styles.heading}>{t('contact.heading')}</Text>
               <Field
-                label="Full Name"
+                label={t('contact.name')}
                 value={texts.name}
                 onChangeText={edit('name')}
                 error={errors.name}
                 onSubmitEditing={() => contactField.current?.focus()}
               />
               <Field
-                label="Email or Phone"
+                label={t('contact.contact')}
                 value={texts.contact}
                 onChangeText={edit('contact')}
                 error={errors.contact}
@@ -138,7 +140,7 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
                 onSubmitEditing={() => messageField.current?.focus()}
               />
               <Field
-                label="Message"
+                label={t('contact.message')}
                 value={texts.message}
                 onChangeText={edit('message')}
                 error={errors.message}
@@ -148,7 +150,7 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
               />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Submit"
+                accessibilityLabel={t('contact.submit')}
                 accessibilityState={{ busy: sending }}
                 disabled={sending}
                 onPress={() => void submit()}
@@ -159,10 +161,10 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
                     size="small"
                     color={colours.white}
                     style={styles.spinner}
-                    accessibilityLabel="Sending"
+                    accessibilityLabel={t('contact.sending')}
                   />
                 ) : null}
-                <Text style={styles.submitText}>Submit</Text>
+                <Text style={styles.submitText}>{t('contact.submit')}</Text>
               </Pressable>
             </View>
             {/* The confirmation shows under the form, clear of its button. */}

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useTranslation } from 'react-i18next';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { MY_SERVICES_TITLE } from '../components/drawer-parts';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
@@ -60,6 +61,7 @@ export function MyServices({ route, navigation }: ScreenProps<'MyServices'>) {
 }
 
 function MyServicesPage({ appVersion, navigation }: { appVersion: string; navigation: StackNavigation }) {
+  const { t } = useTranslation();
   const drawer = useDrawer();
   const { store, pages } = useKeptPages();
   const palette = usePalette();
@@ -92,7 +94,7 @@ function MyServicesPage({ appVersion, navigation }: { appVersion: string; naviga
       <AppBar
         title={MY_SERVICES_TITLE}
         backgroundColor={palette.appBarColor}
-        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+        leading={<AppBarIcon icon="menu" label={t('common.openMenu')} onPress={drawer.open} />}
       />
       {pages.ready ? (
         <ScrollView contentContainerStyle={styles.content}>
@@ -101,7 +103,7 @@ function MyServicesPage({ appVersion, navigation }: { appVersion: string; naviga
         </ScrollView>
       ) : (
         <View style={styles.centred}>
-          <ActivityIndicator color={palette.appBarColor} accessibilityLabel="Loading My services" />
+          <ActivityIndicator color={palette.appBarColor} accessibilityLabel={t('myServices.loading')} />
         </View>
       )}
     </View>

@@ -11,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useTranslation } from 'react-i18next';
 import type { BackendApi } from '../api';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
@@ -103,6 +104,7 @@ export function viewButtonName(record: PromotionsModel, index: number): string {
 
 /** The promotions as sideways-swiped pages, each opening a list or a site through "View". */
 export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
+  const { t } = useTranslation();
   const appVersion = useAppVersion(route.params?.appVersion);
   const { client, config, ports, catalogue } = useAppServices();
   const { width, height } = useWindowDimensions();
@@ -165,7 +167,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.viewText}>View</Text>
+        <Text style={styles.viewText}>{t('promotions.view')}</Text>
       </Pressable>
     </View>
   );
@@ -173,7 +175,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   const body = (
     <RequestState
       request={request}
-      pending={<Waiting label="Loading promotions" style={styles.centred} />}
+      pending={<Waiting label={t('promotions.loading')} style={styles.centred} />}
       failed={(error) => (
         <FailureNote error={error} onTryAgain={refresh} style={styles.centred} textStyle={styles.failure} />
       )}
@@ -195,13 +197,13 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   return (
     <View style={styles.screen}>
       <AppBar
-        title="Promotions"
+        title={t('promotions.title')}
         centerTitle
         backgroundColor={palette.lightAppBarColor}
         leading={
           <AppBarIcon
             icon="arrow-back-ios"
-            label="Back"
+            label={t('common.back')}
             color={colours.white}
             onPress={() => navigation.canGoBack() && navigation.goBack()}
           />

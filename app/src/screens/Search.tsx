@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useTranslation } from 'react-i18next';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { useHomeGate } from '../home/home-gate';
@@ -56,6 +57,7 @@ export function answerSummary(answer: SearchAnswer): string {
  * would; an entry opens the web view as its row would.
  */
 export function Search({ navigation }: ScreenProps<'Search'>) {
+  const { t } = useTranslation();
   const { client, catalogue } = useAppServices();
   const gate = useHomeGate();
   const tapActions = useTapActions();
@@ -102,9 +104,9 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
   return (
     <View style={styles.page}>
       <AppBar
-        title="Search"
+        title={t('search.title')}
         backgroundColor={palette.lightAppBarColor}
-        leading={<AppBarIcon icon="arrow-back" label="Back" onPress={closePage} />}
+        leading={<AppBarIcon icon="arrow-back" label={t('common.back')} onPress={closePage} />}
       />
       <ArrowKeyResults>
         <View style={styles.field}>
@@ -127,7 +129,7 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
             style={styles.input}
           />
           {searching ? (
-            <ActivityIndicator size={18} color={palette.appBarColor} accessibilityLabel="Searching" />
+            <ActivityIndicator size={18} color={palette.appBarColor} accessibilityLabel={t('search.searching')} />
           ) : null}
         </View>
         <Text style={styles.status} accessibilityLiveRegion="polite" testID="search-status">

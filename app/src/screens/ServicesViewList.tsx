@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { useTranslation } from 'react-i18next';
 import { useAppServices } from '../app-context';
 import { UnknownPage, entryTitle, fetchServiceList, listTitle } from '../api/find-by-id';
 import { useAppVersion } from '../hooks/use-app-version';
@@ -68,6 +69,7 @@ interface ListPageProps {
 }
 
 function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps) {
+  const { t } = useTranslation();
   const drawer = useDrawer();
   const palette = usePalette();
   const { client, catalogue } = useAppServices();
@@ -130,7 +132,7 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
     body = (
       <RequestState
         request={dataList}
-        pending={<Waiting label="Loading the list" size={50} style={styles.fill} />}
+        pending={<Waiting label={t('list.loading')} size={50} style={styles.fill} />}
         failed={() => <NetworkError onConfirm={closePage} onTryAgain={refresh} />}
       >
         {(entries) => (
@@ -160,11 +162,11 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
         title={title ?? ''}
         centerTitle
         backgroundColor={palette.lightAppBarColor}
-        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+        leading={<AppBarIcon icon="menu" label={t('common.openMenu')} onPress={drawer.open} />}
         actions={
           <>
             {title === undefined || gone ? null : <SaveStar page={{ kind: 'list', listId, title }} />}
-            <AppBarIcon icon="share" label="Share" color={colours.white} onPress={share} />
+            <AppBarIcon icon="share" label={t('common.share')} color={colours.white} onPress={share} />
           </>
         }
       />

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List, Switch } from 'react-native-paper';
 
+import { useTranslation } from 'react-i18next';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
@@ -71,6 +72,7 @@ function usePushSwitch() {
 }
 
 function SettingsPage() {
+  const { t } = useTranslation();
   const drawer = useDrawer();
   const { pushOn, flip } = usePushSwitch();
   const switchBox = useRef<View>(null);
@@ -85,22 +87,22 @@ function SettingsPage() {
   return (
     <View style={styles.page}>
       <AppBar
-        title="Tarvona"
+        title={t('app.title')}
         titleStyle={styles.title}
         backgroundColor={palette.lightAppBarColor}
-        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+        leading={<AppBarIcon icon="menu" label={t('common.openMenu')} onPress={drawer.open} />}
         actions={
           <>
-            <AppBarIcon icon="share" label="Share" onPress={share} />
-            <AppBarIcon icon="arrow-circle-up" label="Close" noHighlight onPress={close} />
+            <AppBarIcon icon="share" label={t('common.share')} onPress={share} />
+            <AppBarIcon icon="arrow-circle-up" label={t('common.close')} noHighlight onPress={close} />
           </>
         }
       />
       <ScrollView contentContainerStyle={styles.list}>
         <Card style={styles.card}>
           <List.Item
-            title="Push Notifications"
-            description={blocked ? 'Turned off in system settings' : undefined}
+            title={t('settings.push')}
+            description={blocked ? t('settings.pushBlocked') : undefined}
             // The switch is the control screen readers reach; the row only widens the tap target.
             accessible={false}
             disabled={pushOn === undefined || blocked}
@@ -119,11 +121,11 @@ function SettingsPage() {
                 {pushOn === undefined ? (
                   <ActivityIndicator
                     size="small"
-                    accessibilityLabel="Reading the push notification setting"
+                    accessibilityLabel={t('settings.pushReading')}
                   />
                 ) : (
                   <Switch
-                    accessibilityLabel="Push Notifications"
+                    accessibilityLabel={t('settings.push')}
                     value={pushOn && !blocked}
                     disabled={blocked}
                     onValueChange={flip}
@@ -138,7 +140,7 @@ function SettingsPage() {
           />
           {blocked ? (
             <List.Item
-              title="Open system settings"
+              title={t('settings.openSystemSettings')}
               accessibilityRole="button"
               onPress={openSettings}
               left={({ style }) => (

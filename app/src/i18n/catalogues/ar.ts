@@ -30,13 +30,13 @@ export const ar = {
     label: 'حاول مرة أخرى',
     toLoad: 'حاول مرة أخرى تحميل {{what}}',
     busy: 'جارٍ إعادة المحاولة',
+    tab: 'تبويب {{tab}}',
   },
   offline: {
-    showing: 'غير متصل — عرض {{what}} المحفوظة بتاريخ {{time}}',
+    showing: 'غير متصل — عرض {{what}} كما حُفظت في {{time}}',
     services: 'الخدمات',
-    entries: 'العناصر',
+    thisList: 'هذه القائمة',
     slides: 'الشرائح',
-    promotions: 'العروض',
   },
   gone: {
     service: 'هذه الخدمة لم تعد متاحة.',
@@ -75,8 +75,8 @@ export const ar = {
     play: 'تشغيل',
     previous: 'الشريحة السابقة',
     next: 'الشريحة التالية',
-    place: 'الشريحة {{number}} من {{count}}',
-    placeDescribed: 'الشريحة {{number}} من {{count}}: {{description}}',
+    place: 'الشريحة {{number}} من {{total}}',
+    placeDescribed: 'الشريحة {{number}} من {{total}}: {{description}}',
   },
   list: { loading: 'جارٍ تحميل القائمة' },
   webView: {

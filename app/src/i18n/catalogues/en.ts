@@ -33,13 +33,13 @@ export const en = {
     label: 'Try again',
     toLoad: 'Try again to load {{what}}',
     busy: 'Trying again',
+    tab: 'the {{tab}} tab',
   },
   offline: {
     showing: 'Offline — showing {{what}} from {{time}}',
     services: 'services',
-    entries: 'entries',
+    thisList: 'this list',
     slides: 'the slides',
-    promotions: 'promotions',
   },
   gone: {
     service: 'This service is no longer available.',
@@ -78,8 +78,8 @@ export const en = {
     play: 'Play',
     previous: 'Previous slide',
     next: 'Next slide',
-    place: 'Slide {{number}} of {{count}}',
-    placeDescribed: 'Slide {{number}} of {{count}}: {{description}}',
+    place: 'Slide {{number}} of {{total}}',
+    placeDescribed: 'Slide {{number}} of {{total}}: {{description}}',
   },
   list: { loading: 'Loading the list' },
   webView: {

@@ -30,13 +30,13 @@ export const fr = {
     label: 'Réessayer',
     toLoad: 'Réessayer de charger {{what}}',
     busy: 'Nouvel essai en cours',
+    tab: 'l’onglet {{tab}}',
   },
   offline: {
-    showing: 'Hors ligne — {{what}} du {{time}}',
-    services: 'services',
-    entries: 'entrées',
+    showing: 'Hors ligne — contenu enregistré le {{time}} : {{what}}',
+    services: 'les services',
+    thisList: 'cette liste',
     slides: 'les diapositives',
-    promotions: 'promotions',
   },
   gone: {
     service: 'Ce service n’est plus disponible.',
@@ -75,8 +75,8 @@ export const fr = {
     play: 'Lecture',
     previous: 'Diapositive précédente',
     next: 'Diapositive suivante',
-    place: 'Diapositive {{number}} sur {{count}}',
-    placeDescribed: 'Diapositive {{number}} sur {{count}} : {{description}}',
+    place: 'Diapositive {{number}} sur {{total}}',
+    placeDescribed: 'Diapositive {{number}} sur {{total}} : {{description}}',
   },
   list: { loading: 'Chargement de la liste' },
   webView: {

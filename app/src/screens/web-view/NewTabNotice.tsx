@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from 'react-i18next';
 import { usePalette } from '../../display-settings';
 import { colours } from '../../theme';
 
@@ -31,6 +32,7 @@ export function opensInNewTab(address: string, backendUrl: string): boolean {
  * the user's own), and the page says so, with the address and a control to open it again.
  */
 export function NewTabNotice({ address, onOpen }: { address: string; onOpen: (url: string) => void }) {
+  const { t } = useTranslation();
   const opened = useRef(false);
   const palette = usePalette();
   useEffect(() => {
@@ -46,7 +48,7 @@ export function NewTabNotice({ address, onOpen }: { address: string; onOpen: (ur
       </Text>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel="Open in browser"
+        accessibilityLabel={t('webView.openInBrowser')}
         onPress={() => onOpen(address)}
         style={({ pressed }) => [
           styles.button,
@@ -54,7 +56,7 @@ export function NewTabNotice({ address, onOpen }: { address: string; onOpen: (ur
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.buttonText}>Open in browser</Text>
+        <Text style={styles.buttonText}>{t('webView.openInBrowser')}</Text>
       </Pressable>
     </View>
   );
