@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -11,7 +11,7 @@ import { KeptCatalogue } from './catalogue/kept-catalogue';
 import { DialogHost } from './components/DialogHost';
 import { GestureRoot } from './components/GestureRoot';
 import { UpdateNotice } from './components/UpdateNotice';
-import { AppServicesProvider, type AppServices } from './app-context';
+import { AppServicesProvider, useAppServices, type AppServices } from './app-context';
 import { AppPaperProvider, DisplaySettingsProvider, usePalette } from './display-settings';
 import { loadConfig } from './config';
 import { logFailure } from './log';
@@ -56,7 +56,6 @@ export function createAppServices(): AppServices {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const linking = createLinking();
 
 function navigationTheme(palette: Palette) {
   return {
@@ -118,14 +117,33 @@ export function MyApp({ services }: { services: AppServices }) {
   );
 }
 
+/** A page's content, drawn again in a new language: its requests ask again, in that language. */
+function InLanguage({ route, children }: { route: { name: string }; children: ReactNode }) {
+  const { language } = useLanguage();
+  // The home page's controller takes the new language itself, keeping its start-up steps done once.
+  return route.name === 'Home' ? children : <Fragment key={language}>{children}</Fragment>;
+}
+
 function AppStack() {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
+  const { addressLanguage } = useLanguage();
+  const addressed = useRef(addressLanguage);
+  addressed.current = addressLanguage;
+  const [linking] = useState(() => createLinking(undefined, () => addressed.current));
+  const { ports } = useAppServices();
+  useEffect(() => {
+    if (addressLanguage !== undefined) ports.pageLanguage.showInAddress(addressLanguage);
+  }, [addressLanguage, ports]);
   return (
     <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
       <DialogHost>
         <HomeGateProvider>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            screenLayout={({ route, children }) => <InLanguage route={route}>{children}</InLanguage>}
+          >
             <Stack.Screen name="Home" component={MyHomePage} />
             <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
             <Stack.Screen name="WebViewActivity" component={WebViewActivity} />

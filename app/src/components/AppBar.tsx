@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLayoutRtl } from '../i18n/LanguageProvider';
 import { colours } from '../theme';
 import type { MaterialIconName } from '../icons';
 
@@ -124,6 +125,16 @@ export interface AppBarIconProps {
   pressed?: boolean;
 }
 
+/** Icons that point the reading way: drawn mirrored when reading goes right to left. */
+export const MIRRORED_ICONS: ReadonlySet<string> = new Set([
+  'arrow-back',
+  'arrow-forward',
+  'chevron-left',
+  'chevron-right',
+  'keyboard-arrow-left',
+  'keyboard-arrow-right',
+]);
+
 function toggleProps(pressed: boolean | undefined) {
   if (pressed === undefined) return { accessibilityRole: 'button' as const };
   return Platform.OS === 'web'
@@ -140,6 +151,7 @@ export function AppBarIcon({
   noHighlight = false,
   pressed,
 }: AppBarIconProps) {
+  const rtl = useLayoutRtl();
   return (
     <Pressable
       {...toggleProps(pressed)}
@@ -152,17 +164,24 @@ export function AppBarIcon({
         !noHighlight && pressed && Platform.OS !== 'android' && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      <MaterialIcons
+        name={icon}
+        size={size}
+        color={color}
+        style={rtl && MIRRORED_ICONS.has(icon) ? styles.mirrored : undefined}
+        testID={rtl && MIRRORED_ICONS.has(icon) ? 'mirrored-icon' : undefined}
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
   bar: { zIndex: 1 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   leading: { minWidth: 56, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, marginLeft: 16, marginRight: 8, justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  middle: { flex: 1, marginStart: 16, marginEnd: 8, justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingEnd: 4 },
   centredLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   title: { color: colours.white, fontSize: 20, fontWeight: '500' },
   subtitle: { color: colours.white, fontSize: 12, opacity: 0.85 },

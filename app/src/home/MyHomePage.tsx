@@ -99,7 +99,8 @@ export function MyHomePage() {
 }
 
 function ReadyPage({ controller, allServices }: { controller: HomePageController; allServices: Services[] }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
   const { client, webStart } = useAppServices();
   const navigation = useStackNavigation();
   const tapActions = useTapActions();
@@ -170,7 +171,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       <View style={[styles.bar, { marginTop: top.barTop, height: top.barHeight, width: topWidth }]}>
         <AppBarIcon icon="menu" label={t('common.openMenu')} size={MENU_ICON_SIZE} onPress={drawer.open} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          Tarvona
+          {t('app.title')}
         </Text>
         <AppBarIcon
           icon="search"
@@ -189,6 +190,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       <View style={[styles.slider, { height: top.sliderHeight, width: topWidth }]}>
         {sliderReady ? (
           <LazyHomeSlider
+            key={language}
             appVersion={controller.appVersion}
             covered={!focused || dialogs.count > 0}
             width={topWidth}
@@ -200,7 +202,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       </View>
       <View style={[styles.panel, { top: insets.top + top.panelTop }]}>
         {offlineSince === undefined ? null : (
-          <OfflineNotice what="services" savedAt={offlineSince} onTryAgain={retry} />
+          <OfflineNotice what={t('offline.services')} savedAt={offlineSince} onTryAgain={retry} />
         )}
         <HomeTabs
           allServices={allServices}
@@ -214,7 +216,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
         />
       </View>
       <View style={[styles.banner, { paddingBottom: insets.bottom }]} onLayout={measureBanner}>
-        <BannerAds />
+        <BannerAds key={language} />
       </View>
       {shareNotice}
     </View>
@@ -229,7 +231,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 4,
   },
-  title: { flex: 1, color: colours.white, fontSize: TITLE_FONT_SIZE, marginLeft: 8 },
+  title: { flex: 1, color: colours.white, fontSize: TITLE_FONT_SIZE, marginStart: 8 },
   slider: { alignSelf: 'center' },
   panel: {
     position: 'absolute',

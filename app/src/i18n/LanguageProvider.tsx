@@ -88,3 +88,8 @@ export function useLanguage(): LanguageState {
   if (!state) throw new Error('useLanguage outside LanguageProvider');
   return state;
 }
+
+/** Whether views are drawn right to left; left to right outside a provider. */
+export function useLayoutRtl(): boolean {
+  return useContext(LanguageContext)?.rtl ?? false;
+}

@@ -306,6 +306,9 @@ export class FakePageLanguage {
   addressLanguage() {
     return this.address;
   }
+  showInAddress(language: string) {
+    this.address = language;
+  }
   isRTL() {
     return this.drawnRtl;
   }

@@ -138,7 +138,7 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
         {(entries) => (
           <>
             {offlineSince === undefined ? null : (
-              <OfflineNotice what="this list" savedAt={offlineSince} onTryAgain={refresh} />
+              <OfflineNotice what={t('offline.thisList')} savedAt={offlineSince} onTryAgain={refresh} />
             )}
             <FlatList
               style={styles.list}

@@ -14,6 +14,10 @@ import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
 import { elementOf } from '../platform/element-of';
 import { PrivacyChoices } from '../privacy/PrivacyChoices';
+import { useDialogs } from '../components/DialogHost';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { LANGUAGES } from '../i18n/languages';
+import { LanguageChooser, RestartNotice } from './LanguageChooser';
 import { useNotificationPermission } from '../privacy/use-notification-permission';
 import { usePalette } from '../display-settings';
 import { PRODUCT_SANS, colours } from '../theme';
@@ -151,10 +155,62 @@ function SettingsPage() {
             />
           ) : null}
         </Card>
+        <LanguageRow />
         <PrivacyChoices />
       </ScrollView>
       {shareNotice}
     </View>
+  );
+}
+
+/** The "Language" row: opens the chooser, and on a phone says when the new direction needs a restart. */
+function LanguageRow() {
+  const { t } = useTranslation();
+  const { language, choose } = useLanguage();
+  const { open } = useDialogs();
+  const { appExit } = useAppServices().ports;
+  const palette = usePalette();
+  const name = LANGUAGES.find((entry) => entry.code === language)?.name ?? language;
+  const openChooser = () =>
+    open(
+      (close) => (
+        <LanguageChooser
+          current={language}
+          onChoose={(next) => {
+            close();
+            if (choose(next) !== 'restart-needed') return;
+            const chosenName = LANGUAGES.find((entry) => entry.code === next)?.name ?? next;
+            open(
+              (closeNotice) => (
+                <RestartNotice
+                  language={chosenName}
+                  canExit={appExit.canExit}
+                  onClose={closeNotice}
+                  onExit={() => appExit.exit(0)}
+                />
+              ),
+              { accessibilityLabel: t('settings.restartTitle') },
+            );
+          }}
+        />
+      ),
+      { accessibilityLabel: t('settings.chooseLanguage') },
+    );
+  return (
+    <Card style={styles.card}>
+      <List.Item
+        title={t('settings.language')}
+        description={name}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('settings.language')}, ${name}`}
+        onPress={openChooser}
+        left={({ style }) => (
+          <View style={[style, styles.icon]}>
+            <MaterialIcons name="language" size={24} color={palette.appBarColor} />
+          </View>
+        )}
+      />
+    </Card>
   );
 }
 
@@ -168,7 +224,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
   title: { fontFamily: PRODUCT_SANS },
   list: { paddingTop: 10 },
-  card: { marginHorizontal: 4, backgroundColor: colours.white },
+  card: { marginHorizontal: 4, marginBottom: 10, backgroundColor: colours.white },
   icon: { justifyContent: 'center' },
   switchBox: { justifyContent: 'center' },
 });

@@ -15,6 +15,7 @@ export function createPageLanguage(manager: Manager = I18nManager): PageLanguage
       return manager.isRTL === rtl ? 'applied' : 'restart-needed';
     },
     addressLanguage: () => undefined,
+    showInAddress: () => undefined,
     isRTL: () => manager.isRTL,
   } satisfies PageLanguagePort;
 }

@@ -12,6 +12,8 @@ export interface PageLanguagePort {
   apply(language: string, dir: Direction): LanguageApplied;
   /** The language named by the page's address (`?lang=xx`), in a browser; undefined elsewhere. */
   addressLanguage(): string | undefined;
+  /** Writes the reader's chosen language into the page's address (`?lang=xx`), in a browser. */
+  showInAddress(language: string): void;
   /** Whether the layout is drawn right to left at present. */
   isRTL(): boolean;
 }
