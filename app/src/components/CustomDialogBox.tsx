@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from 'react-i18next';
 import { usePalette } from '../display-settings';
 import { colours } from '../theme';
 import { ConfirmIcon, frameStyles } from './dialog-frame';
@@ -14,6 +15,7 @@ const AVATAR_RADIUS = 45;
 
 /** A titled text under the round logo; long texts scroll inside the card. */
 export function CustomDialogBox({ title, message, onConfirm }: CustomDialogBoxProps) {
+  const { t } = useTranslation();
   const palette = usePalette();
   return (
     <View style={[frameStyles.frame, styles.frame]}>
@@ -38,7 +40,7 @@ export function CustomDialogBox({ title, message, onConfirm }: CustomDialogBoxPr
       <View style={styles.avatar}>
         <Image
           source={require('../../assets/tarvona.png')}
-          accessibilityLabel="Tarvona"
+          accessibilityLabel={t('app.title')}
           style={styles.logo}
         />
       </View>

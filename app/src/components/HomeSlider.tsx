@@ -23,7 +23,6 @@ import type { Slides } from '../models';
 import { useStackNavigation } from '../navigation';
 import { colours } from '../theme';
 import { FailureNote, RequestState, Waiting } from './RequestState';
-import { SLIDE_WEB_TITLE } from '../api/find-by-id';
 
 const HEIGHT = 240;
 /** Share of the width the centred slide takes; its neighbours show at the sides. */
@@ -40,10 +39,10 @@ const FAST_OUT_SLOW_IN: CarouselAnimation = {
 /** The controls' distance from the centred slide's corner. */
 const CONTROLS_INSET = 8;
 
-export const PAUSE = en.slider.pause;
-export const PLAY = en.slider.play;
-export const PREVIOUS_SLIDE = en.slider.previous;
-export const NEXT_SLIDE = en.slider.next;
+export const PAUSE: string = en.slider.pause;
+export const PLAY: string = en.slider.play;
+export const PREVIOUS_SLIDE: string = en.slider.previous;
+export const NEXT_SLIDE: string = en.slider.next;
 
 export interface SlideNameParts {
   /** The slide's place, from 0, among `count`. */
@@ -138,12 +137,12 @@ function SlideCarousel({ slides, appVersion, covered, width, height }: SlideCaro
 
   const open = (slide: Slides) => {
     if (slide.type === 'list') {
-      navigation.push('ServicesViewList', { title: 'Tarvona', listId: slide.link, appVersion });
+      navigation.push('ServicesViewList', { title: t('app.title'), listId: slide.link, appVersion });
     } else if (slide.type === 'website') {
       navigation.push('WebViewActivity', {
         source: 'slide',
         id: slide.id,
-        title: SLIDE_WEB_TITLE,
+        title: t('webView.slideTitle'),
         link: slide.link,
         appVersion,
       });

@@ -7,8 +7,8 @@ import { colours } from '../theme';
 import { ErrorDialogue } from './ErrorDialogue';
 import { TryAgain } from './TryAgain';
 
-export const NETWORK_ERROR_TITLE = en.errors.networkTitle;
-export const NETWORK_ERROR_MESSAGE = en.errors.networkMessage;
+export const NETWORK_ERROR_TITLE: string = en.errors.networkTitle;
+export const NETWORK_ERROR_MESSAGE: string = en.errors.networkMessage;
 
 /**
  * In place of a page whose content could not load: the network error card, centred on white; with onTryAgain, a

@@ -8,9 +8,9 @@ import { usePalette } from '../display-settings';
 import { useStackNavigation } from '../navigation';
 import { colours } from '../theme';
 
-export const SERVICE_GONE_TEXT = en.gone.service;
-export const PAGE_GONE_TEXT = en.gone.page;
-export const GO_HOME = en.gone.goHome;
+export const SERVICE_GONE_TEXT: string = en.gone.service;
+export const PAGE_GONE_TEXT: string = en.gone.page;
+export const GO_HOME: string = en.gone.goHome;
 
 /**
  * In place of a page whose service (or slide, or promotion) the backend no longer has, as an old address or a

@@ -11,7 +11,7 @@ import { usePalette } from '../display-settings';
 import { colours, greenSwatch } from '../theme';
 import { useMounted } from '../hooks/use-mounted';
 
-export const TRY_AGAIN = en.tryAgain.label;
+export const TRY_AGAIN: string = en.tryAgain.label;
 
 /** The spoken name of a "Try again" that says what it loads, for a page that can show more than one. */
 export function tryAgainName(what: string | undefined, t: TFunction = textsIn('en')): string {

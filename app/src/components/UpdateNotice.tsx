@@ -7,7 +7,7 @@ import { appUpdate } from '../platform/app-update';
 import type { AppUpdatePort } from '../platform/app-update/types';
 import { UpdateNoticeView } from './later';
 
-export const UPDATE_TEXT = en.update.text;
+export const UPDATE_TEXT: string = en.update.text;
 
 /**
  * Tells that a new build is ready and starts it on "Reload"; "Later" puts the notice away until the next page

@@ -16,7 +16,7 @@ import type { DrawerControls } from './DrawerScaffold';
 import type { MaterialIconName } from '../icons';
 import { ABOUT_MESSAGE, DISCLAIMER_TEXT, PRIVACY_POLICY_TEXT } from './dialog-texts';
 
-export const MY_SERVICES_TITLE = en.drawer.myServices;
+export const MY_SERVICES_TITLE: string = en.drawer.myServices;
 
 /** The leading icon of each entry, the same in every drawer. */
 export const DRAWER_ICONS = {

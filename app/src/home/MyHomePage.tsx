@@ -40,7 +40,7 @@ import { addBackListener } from '../platform/back-action';
 import { isWeb } from '../platform/is-web';
 
 /** The spoken name of the app bar's search control. */
-export const SEARCH_SERVICES = en.home.searchServices;
+export const SEARCH_SERVICES: string = en.home.searchServices;
 
 /** The longest the slider waits for a tile's picture, for a page whose tiles have none. */
 const SLIDER_WAIT_MS = 1500;

@@ -25,7 +25,7 @@ import { RequestState, Waiting } from '../components/RequestState';
 import { TryAgain } from '../components/TryAgain';
 import { useMounted } from '../hooks/use-mounted';
 
-export const TAB_FAILURE_TEXT = en.errors.tabFailure;
+export const TAB_FAILURE_TEXT: string = en.errors.tabFailure;
 
 export interface ServiceGridProps {
   services: readonly Services[];

@@ -8,8 +8,8 @@ import { ShareNotice } from '../components/later';
 import { logFailure } from '../log';
 import { useMounted } from './use-mounted';
 
-export const SHARE_SUBJECT = en.shareSheet.subject;
-export const LINK_COPIED = en.shareSheet.copied;
+export const SHARE_SUBJECT: string = en.shareSheet.subject;
+export const LINK_COPIED: string = en.shareSheet.copied;
 
 /**
  * The share action of the app bars: the store address through the share sheet, or, in a browser without one,

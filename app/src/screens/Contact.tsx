@@ -24,8 +24,6 @@ import type { ScreenProps } from '../navigation';
 import { usePalette } from '../display-settings';
 import { colours } from '../theme';
 import {
-  SEND_FAILED,
-  SENT_CONFIRMATION,
   checkContactForm,
   hasErrors,
   type ContactErrors,
@@ -87,17 +85,17 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
 
   const submit = async () => {
     if (sendingNow.current) return;
-    const found = checkContactForm(texts);
+    const found = checkContactForm(texts, t);
     setErrors(found);
     if (hasErrors(found)) return;
     sendingNow.current = true;
     setSending(true);
     try {
       await client.sendDetails(texts.name, texts.contact, texts.message);
-      notify(SENT_CONFIRMATION);
+      notify(t('contact.sent'));
     } catch (error) {
       logFailure(error);
-      notify(SEND_FAILED);
+      notify(t('contact.sendFailed'));
     } finally {
       sendingNow.current = false;
       setSending(false);

@@ -37,9 +37,10 @@ const BANNER_ROOM = 80;
  * What a row of the list is called: its name and, where it shows one, the site it leads to, so that rows of the
  * same name (or none) still say which is which.
  */
-export function rowName(entry: ServiceList): string {
+export function rowName(entry: ServiceList, untitled?: string): string {
   const host = hostOf(entry.link);
-  return host === undefined ? entryTitle(entry) : `${entryTitle(entry)}, ${host}`;
+  const title = entryTitle(entry, untitled);
+  return host === undefined ? title : `${title}, ${host}`;
 }
 
 /**
@@ -105,15 +106,15 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
   }, [kept, listId, title]);
 
   const renderRow: ListRenderItem<ServiceList> = ({ item }) => {
-    const name = entryTitle(item);
+    const name = entryTitle(item, t('common.untitled'));
     return (
       <List.Item
         title={name}
         description={hostOf(item.link)}
         accessibilityRole="button"
-        accessibilityLabel={rowName(item)}
+        accessibilityLabel={rowName(item, t('common.untitled'))}
         style={styles.row}
-        onPress={() => navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion))}
+        onPress={() => navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion, t('common.untitled')))}
         right={({ style }) => (
           <View style={[style, styles.chevron]}>
             <MaterialIcons name="chevron-right" size={24} color={colours.grey} />

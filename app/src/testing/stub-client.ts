@@ -28,8 +28,8 @@ export function stubClient(): StubbedClient & { client: BackendApi } {
     apiRoot,
     uploadsRoot,
     language: undefined,
-    // The same stub whatever the language, so that a test sees every request; the languages asked for are its calls.
-    inLanguage: jest.fn((_language: string): BackendApi => stub),
+    // A client of its own per language (as the real one), sharing the stub's jest.fns, so a test sees every request.
+    inLanguage: jest.fn((language: string): BackendApi => ({ ...stub, language })),
     listAddress: jest.fn((listId: string) => `${apiRoot}getList/${encodeURIComponent(listId)}`),
     pictureUrl: jest.fn((image: string): string | undefined => uploadsRoot + image),
     fetchData: jest.fn((): Promise<Services[]> => never()),

@@ -113,7 +113,7 @@ export const en = {
     messageRequired: 'Please enter a message.',
     sent: 'Information Received! We will get back to you shortly!',
     sendFailed: 'Your message could not be sent. Please try again.',
-    tooLong: 'Please keep this to {{max}} characters or fewer.',
+    tooLong: 'Please keep this to {{max, number(useGrouping: false)}} characters or fewer.',
   },
   settings: {
     push: 'Push Notifications',
@@ -130,11 +130,12 @@ export const en = {
   search: {
     title: 'Search',
     field: 'Search services',
+    placeholder: 'A service or a list entry',
     searching: 'Searching',
     unavailable: 'Search is not available right now',
     noMatch: 'No services match “{{query}}”',
-    results_one: '{{count}} result',
-    results_other: '{{count}} results',
+    results_one: '{{count, number(useGrouping: false)}} result',
+    results_other: '{{count, number(useGrouping: false)}} results',
     service: 'Service',
     inService: 'In {{name}}',
     row: '{{title}}, {{detail}}',

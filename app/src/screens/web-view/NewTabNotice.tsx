@@ -2,10 +2,11 @@ import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from 'react-i18next';
+import { en } from '../../i18n/catalogues/en';
 import { usePalette } from '../../display-settings';
 import { colours } from '../../theme';
 
-export const NEW_TAB_TEXT = 'This site opens in a new browser tab:';
+export const NEW_TAB_TEXT: string = en.webView.newTab;
 
 /** The origin of an address, or undefined for one that is not a URL. */
 function originOf(address: string): string | undefined {
@@ -42,7 +43,7 @@ export function NewTabNotice({ address, onOpen }: { address: string; onOpen: (ur
   }, [address, onOpen]);
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>{NEW_TAB_TEXT}</Text>
+      <Text style={styles.text}>{t('webView.newTab')}</Text>
       <Text style={styles.address} selectable>
         {address}
       </Text>

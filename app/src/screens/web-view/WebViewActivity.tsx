@@ -30,7 +30,7 @@ import { hostOf } from '../../components/host-of';
 import { WebViewDrawer } from './WebViewDrawer';
 import { useMounted } from '../../hooks/use-mounted';
 
-export const REFUSED_ADDRESS_TEXT = en.webView.refused;
+export const REFUSED_ADDRESS_TEXT: string = en.webView.refused;
 
 /** Which of the two layers shows: the loading cover (1) or the web view beneath it (0). */
 type ShownLayer = 0 | 1;
@@ -74,7 +74,14 @@ function WebPageById({ params }: { params: RootStackParamList['WebViewActivity']
   const { t } = useTranslation();
   const { client } = useAppServices();
   const closePage = useClosePage();
-  const { state, refresh } = useRequest(() => findWebPage(client, params.source, params.id, params.entry));
+  const titles = {
+    untitled: t('common.untitled'),
+    slide: t('webView.slideTitle'),
+    promotion: t('promotions.title'),
+  };
+  const { state, refresh } = useRequest(() =>
+    findWebPage(client, params.source, params.id, params.entry, titles),
+  );
   return (
     <RequestState
       request={state}

@@ -14,8 +14,8 @@ export interface WebViewDrawerProps {
 }
 
 /** The spoken names of the two "Contact Us" entries: the first takes this page's place, the second opens above it. */
-export const CONTACT_INSTEAD = en.drawer.contactInstead;
-export const CONTACT_ABOVE = en.drawer.contactAbove;
+export const CONTACT_INSTEAD: string = en.drawer.contactInstead;
+export const CONTACT_ABOVE: string = en.drawer.contactAbove;
 
 /** The web view page's own drawer: a fixed column with two "Contact Us" entries that act differently. */
 export function WebViewDrawer({ appVersion, drawer }: WebViewDrawerProps) {
