@@ -20,6 +20,7 @@ import { HomeGateProvider } from './home/home-gate';
 import { MyHomePage } from './home/MyHomePage';
 import { startLanguage } from './i18n/start-language';
 import { useLanguage } from './i18n/LanguageProvider';
+import { LanguageRoot } from './i18n/LanguageRoot';
 import { createLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
@@ -102,15 +103,17 @@ export function MyApp({ services }: { services: AppServices }) {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={metrics}>
         <AppServicesProvider value={services}>
-          <LaterParts>
-            <DisplaySettingsProvider port={services.ports.displaySettings}>
-              <AppPaperProvider>
-                <StatusBar style="light" />
-                <AppStack />
-                <UpdateNotice />
-              </AppPaperProvider>
-            </DisplaySettingsProvider>
-          </LaterParts>
+          <LanguageRoot>
+            <LaterParts>
+              <DisplaySettingsProvider port={services.ports.displaySettings}>
+                <AppPaperProvider>
+                  <StatusBar style="light" />
+                  <AppStack />
+                  <UpdateNotice />
+                </AppPaperProvider>
+              </DisplaySettingsProvider>
+            </LaterParts>
+          </LanguageRoot>
         </AppServicesProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -8,7 +8,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useTranslation } from 'react-i18next';
 
-import { failureTextIn } from './components/failure-text';
+import { failureTextIn } from './i18n/failure-text';
 import type { Settled } from './api/settled';
 import { useRequest } from './hooks/use-request';
 import { usePalette } from './display-settings';

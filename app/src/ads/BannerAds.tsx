@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { useTranslation } from 'react-i18next';
 import { parseWebAddress, type BackendApi } from '../api';
-import { failureTextIn } from '../components/failure-text';
+import { failureTextIn } from '../i18n/failure-text';
 import { useAppServices } from '../app-context';
 import { useRequest } from '../hooks/use-request';
 import { THATS_NERROR } from '../kept-texts';

@@ -83,7 +83,7 @@ export function CustomInterstitialDialogue({
         },
       },
     );
-  }, [request.status, dialogs, close, onUnavailable]);
+  }, [request.status, dialogs, close, onUnavailable, t]);
   // The error dialog belongs to this one and goes with it, however this one closes.
   useEffect(() => () => errorDialog.current?.close(), []);
 
@@ -94,7 +94,12 @@ export function CustomInterstitialDialogue({
   if (request.status !== 'ready') {
     return (
       <View style={styles.spinnerBox}>
-        <ActivityIndicator animating color={palette.appBarColor} size={50} accessibilityLabel={t('common.loading')} />
+        <ActivityIndicator
+          animating
+          color={palette.appBarColor}
+          size={50}
+          accessibilityLabel={t('common.loading')}
+        />
       </View>
     );
   }
@@ -164,7 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
-  closeButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  closeButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginEnd: 16 },
   title: { color: colours.white, fontSize: 16 },
   pictureArea: { flex: 1, backgroundColor: colours.black },
   picture: { flex: 1 },

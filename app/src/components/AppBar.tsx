@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLayoutRtl } from '../i18n/LanguageProvider';
+import { useMirrored } from './mirrored';
 import { colours } from '../theme';
 import type { MaterialIconName } from '../icons';
 
@@ -125,16 +125,6 @@ export interface AppBarIconProps {
   pressed?: boolean;
 }
 
-/** Icons that point the reading way: drawn mirrored when reading goes right to left. */
-export const MIRRORED_ICONS: ReadonlySet<string> = new Set([
-  'arrow-back',
-  'arrow-forward',
-  'chevron-left',
-  'chevron-right',
-  'keyboard-arrow-left',
-  'keyboard-arrow-right',
-]);
-
 function toggleProps(pressed: boolean | undefined) {
   if (pressed === undefined) return { accessibilityRole: 'button' as const };
   return Platform.OS === 'web'
@@ -151,7 +141,7 @@ export function AppBarIcon({
   noHighlight = false,
   pressed,
 }: AppBarIconProps) {
-  const rtl = useLayoutRtl();
+  const mirrored = useMirrored(icon);
   return (
     <Pressable
       {...toggleProps(pressed)}
@@ -164,19 +154,12 @@ export function AppBarIcon({
         !noHighlight && pressed && Platform.OS !== 'android' && styles.pressed,
       ]}
     >
-      <MaterialIcons
-        name={icon}
-        size={size}
-        color={color}
-        style={rtl && MIRRORED_ICONS.has(icon) ? styles.mirrored : undefined}
-        testID={rtl && MIRRORED_ICONS.has(icon) ? 'mirrored-icon' : undefined}
-      />
+      <MaterialIcons name={icon} size={size} color={color} {...mirrored} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  mirrored: { transform: [{ scaleX: -1 }] },
   bar: { zIndex: 1 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   leading: { minWidth: 56, alignItems: 'center', justifyContent: 'center' },

@@ -80,6 +80,7 @@ export function DrawerScaffold({ renderDrawer, children }: DrawerScaffoldProps) 
         onOpen={open}
         onClose={close}
         drawerType="front"
+        direction={rtl ? 'rtl' : 'ltr'}
         drawerPosition={rtl ? 'right' : 'left'}
         swipeEnabled
         drawerStyle={{ width: Math.min(MAX_DRAWER_WIDTH, width * 0.85) }}

@@ -93,7 +93,13 @@ export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIG
       request={slidesList}
       pending={<Waiting label={t('slider.loading')} color={colours.white} style={{ height }} />}
       failed={(error) => (
-        <FailureNote error={error} onTryAgain={refresh} onGreen what={t('offline.slides')} style={{ height }} />
+        <FailureNote
+          error={error}
+          onTryAgain={refresh}
+          onGreen
+          what={t('offline.slides')}
+          style={{ height }}
+        />
       )}
     >
       {(slides) =>
@@ -275,7 +281,8 @@ function SliderControl({ icon, label, onPress, onFocus, onBlur }: SliderControlP
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  controls: { position: 'absolute', flexDirection: 'row', gap: 8 },
+  // The carousel turns the same way in every language, so its controls keep their places and order.
+  controls: { position: 'absolute', flexDirection: 'row', gap: 8, direction: 'ltr' },
   control: {
     width: 40,
     height: 40,

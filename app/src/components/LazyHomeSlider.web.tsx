@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from 'react-i18next';
-import { failureTextIn } from './failure-text';
+import { failureTextIn } from '../i18n/failure-text';
 import { useRequest } from '../hooks/use-request';
 import { logFailure } from '../log';
 import type { HomeSliderProps } from './HomeSlider';

@@ -24,7 +24,11 @@ export function NetworkError({
   const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <ErrorDialogue title={t('errors.networkTitle')} message={t('errors.networkMessage')} onConfirm={onConfirm} />
+      <ErrorDialogue
+        title={t('errors.networkTitle')}
+        message={t('errors.networkMessage')}
+        onConfirm={onConfirm}
+      />
       {onTryAgain ? <TryAgain onPress={onTryAgain} /> : null}
     </View>
   );

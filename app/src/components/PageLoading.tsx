@@ -12,7 +12,12 @@ export function PageLoading() {
   const palette = usePalette();
   return (
     <View style={[styles.fill, { backgroundColor: palette.appBarColor }]} testID="page-loading">
-      <ActivityIndicator animating color={colours.white} size={50} accessibilityLabel={t('common.loadingPage')} />
+      <ActivityIndicator
+        animating
+        color={colours.white}
+        size={50}
+        accessibilityLabel={t('common.loadingPage')}
+      />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle 
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useTranslation } from 'react-i18next';
-import { failureTextIn } from './failure-text';
+import { failureTextIn } from '../i18n/failure-text';
 import type { Settled } from '../api/settled';
 import { usePalette } from '../display-settings';
 import { TryAgain, type TryAgainProps } from './TryAgain';

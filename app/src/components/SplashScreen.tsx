@@ -22,7 +22,12 @@ export function SplashScreen() {
       />
       <View style={styles.rest}>
         <View style={styles.spinnerBox}>
-          <ActivityIndicator animating color={colours.white} size={50} accessibilityLabel={t('common.loading')} />
+          <ActivityIndicator
+            animating
+            color={colours.white}
+            size={50}
+            accessibilityLabel={t('common.loading')}
+          />
         </View>
       </View>
     </View>

@@ -72,7 +72,12 @@ export function TryAgain({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size={16} color={ink} style={styles.spinner} accessibilityLabel={t('tryAgain.busy')} />
+        <ActivityIndicator
+          size={16}
+          color={ink}
+          style={styles.spinner}
+          accessibilityLabel={t('tryAgain.busy')}
+        />
       ) : null}
       <Text style={[styles.label, { color: ink }]}>{t('tryAgain.label')}</Text>
     </Pressable>

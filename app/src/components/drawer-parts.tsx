@@ -6,6 +6,7 @@ import { Avatar, List } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { en } from '../i18n/catalogues/en';
+import { useTextStart } from '../i18n/LanguageProvider';
 import { useClosePage } from '../hooks/use-close-page';
 import { useStackNavigation } from '../navigation';
 import { usePalette } from '../display-settings';
@@ -55,9 +56,11 @@ export interface DrawerEntryProps {
 
 export function DrawerEntry({ icon, label, accessibilityLabel = label, onPress }: DrawerEntryProps) {
   const palette = usePalette();
+  const textStart = useTextStart();
   return (
     <List.Item
       title={label}
+      titleStyle={textStart}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -145,7 +148,11 @@ export function DrawerEntries({
         label={t('drawer.privacyPolicy')}
         onPress={dialogs.openPrivacyPolicy}
       />
-      <DrawerEntry icon={DRAWER_ICONS.disclaimer} label={t('drawer.disclaimer')} onPress={dialogs.openDisclaimer} />
+      <DrawerEntry
+        icon={DRAWER_ICONS.disclaimer}
+        label={t('drawer.disclaimer')}
+        onPress={dialogs.openDisclaimer}
+      />
       {contactEntries}
       <DrawerEntry icon={DRAWER_ICONS.about} label={t('drawer.about')} onPress={dialogs.openAbout} />
     </>

@@ -147,7 +147,7 @@ export function HomeTabs({
             style={styles.tabBar}
             tabStyle={styles.tab}
             renderIndicator={(indicator) => (
-              <LabelIndicator {...indicator} labelWidths={labelWidths} colour={palette.tabLabel} />
+              <LabelIndicator {...indicator} labelWidths={labelWidths} colour={palette.tabLabel} rtl={rtl} />
             )}
           />
         </ArrowKeyTabs>
@@ -197,6 +197,8 @@ interface LabelIndicatorProps extends SceneRendererProps {
   getTabWidth: (index: number) => number;
   labelWidths: Partial<Record<TabKey, number>>;
   colour: string;
+  /** The tabs run from the right: the line is placed from the right edge. */
+  rtl: boolean;
 }
 
 /** The selection line, as wide as the selected tab's label and following the swipe from label to label. */
@@ -207,6 +209,7 @@ function LabelIndicator({
   labelWidths,
   layout,
   colour,
+  rtl,
 }: LabelIndicatorProps) {
   const { routes } = navigationState;
   const widths = routes.map((route, i) => labelWidths[route.key] ?? getTabWidth(i));
@@ -222,12 +225,19 @@ function LabelIndicator({
 
   // A one-point line scaled to the label's width keeps the animation on the native driver; scaling blurs the
   // line in some desktop browsers, so the web build moves and sizes it directly.
+  // Right to left, the offsets count from the right edge: in a browser through `right`; on a phone React Native
+  // already puts `left: 0` on the right, and the moves go the other way.
+  const toward = rtl ? -1 : 1;
   const placement = isWeb
-    ? { left, width: lineWidth }
+    ? { [rtl ? 'right' : 'left']: left, width: lineWidth }
     : {
         left: 0,
         width: 1,
-        transform: [{ translateX: Animated.subtract(left, 0.5) }, { scaleX: lineWidth }, { translateX: 0.5 }],
+        transform: [
+          { translateX: Animated.multiply(Animated.subtract(left, 0.5), toward) },
+          { scaleX: lineWidth },
+          { translateX: 0.5 * toward },
+        ],
       };
   return (
     <Animated.View

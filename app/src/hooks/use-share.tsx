@@ -30,6 +30,8 @@ export function useShare(): { share: () => void; notice: ReactNode } {
     }
   }, [ports, config, mounted, t]);
   const notice =
-    copied > 0 ? <ShareNotice key={copied} message={t('shareSheet.copied')} onDismiss={() => setCopied(0)} /> : null;
+    copied > 0 ? (
+      <ShareNotice key={copied} message={t('shareSheet.copied')} onDismiss={() => setCopied(0)} />
+    ) : null;
   return { share, notice };
 }

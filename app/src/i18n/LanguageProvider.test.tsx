@@ -88,7 +88,9 @@ test('content reads carry lang; reports do not', async () => {
     asked.push(input);
     return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
   };
-  const client = new BackendClient({ baseUrl: 'https://b.example/', timeoutMs: 1000, fetch }).inLanguage('fr');
+  const client = new BackendClient({ baseUrl: 'https://b.example/', timeoutMs: 1000, fetch }).inLanguage(
+    'fr',
+  );
   await client.fetchData();
   await client.fetchSlides();
   await client.fetchPromotions();

@@ -1,7 +1,17 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { logFailure } from '../log';
+import { isWeb } from '../platform/is-web';
 import type { LanguageApplied } from '../platform/page-language/types';
 import type { Ports } from '../platform/types';
 import { createI18n } from './i18n';
@@ -92,4 +102,15 @@ export function useLanguage(): LanguageState {
 /** Whether views are drawn right to left; left to right outside a provider. */
 export function useLayoutRtl(): boolean {
   return useContext(LanguageContext)?.rtl ?? false;
+}
+
+const TEXT_FROM_RIGHT = { textAlign: 'right' } as const;
+
+/**
+ * A style for texts of libraries that align them to the left whatever the direction (react-native-paper's), read
+ * from the right in a right-to-left browser page. On a phone React Native mirrors the alignment itself.
+ */
+export function useTextStart(): typeof TEXT_FROM_RIGHT | undefined {
+  const rtl = useLayoutRtl();
+  return isWeb && rtl ? TEXT_FROM_RIGHT : undefined;
 }

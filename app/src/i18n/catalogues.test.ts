@@ -35,7 +35,9 @@ describe.each(LANGUAGES.map((l) => l.code))('the %s catalogue', (code) => {
   });
   test('has every plural form its language uses', () => {
     const forms = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
-    for (const base of new Set([...english.keys()].filter((k) => PLURAL.test(k)).map((k) => k.replace(PLURAL, ''))))
+    for (const base of new Set(
+      [...english.keys()].filter((k) => PLURAL.test(k)).map((k) => k.replace(PLURAL, '')),
+    ))
       for (const form of forms) expect(texts.has(`${base}_${form}`)).toBe(true);
   });
 });

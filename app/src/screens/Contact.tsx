@@ -23,12 +23,7 @@ import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
 import { usePalette } from '../display-settings';
 import { colours } from '../theme';
-import {
-  checkContactForm,
-  hasErrors,
-  type ContactErrors,
-  type ContactTexts,
-} from './contact-form';
+import { checkContactForm, hasErrors, type ContactErrors, type ContactTexts } from './contact-form';
 import { addBackListener } from '../platform/back-action';
 import { isWeb } from '../platform/is-web';
 import { useAppVersion } from '../hooks/use-app-version';
@@ -272,7 +267,7 @@ const styles = StyleSheet.create({
   fieldBox: {
     marginHorizontal: 20,
     marginVertical: 5,
-    paddingLeft: 10,
+    paddingStart: 10,
     borderWidth: 1,
     borderRadius: 10,
     overflow: 'hidden',
@@ -292,7 +287,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 20,
   },
-  spinner: { position: 'absolute', left: 16 },
+  spinner: { position: 'absolute', start: 16 },
   submitText: { color: colours.white, fontSize: 17 },
   snackbarRoom: { minHeight: 72 },
   snackText: { color: colours.white },

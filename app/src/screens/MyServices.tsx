@@ -5,7 +5,6 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { en } from '../i18n/catalogues/en';
 import { AppBar, AppBarIcon } from '../components/AppBar';
-import { MY_SERVICES_TITLE } from '../components/drawer-parts';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { MyDrawer } from '../components/MyDrawer';
 import { useAppVersion } from '../hooks/use-app-version';

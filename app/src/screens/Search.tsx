@@ -17,6 +17,7 @@ import { en } from '../i18n/catalogues/en';
 import { textsIn, type TFunction } from '../i18n/i18n';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
+import { useMirrored } from '../components/mirrored';
 import { useHomeGate } from '../home/home-gate';
 import { useTapActions } from '../home/use-tap-actions';
 import { useClosePage } from '../hooks/use-close-page';
@@ -89,7 +90,11 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
     navigation.push(
       'WebViewActivity',
       result.service.id === undefined
-        ? { title: result.entry.name || t('common.untitled'), link: result.entry.link, appVersion: gate.appVersion() }
+        ? {
+            title: result.entry.name || t('common.untitled'),
+            link: result.entry.link,
+            appVersion: gate.appVersion(),
+          }
         : entryPageParams(result.service.id, result.entry, gate.appVersion(), t('common.untitled')),
     );
   };
@@ -130,7 +135,11 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
             style={styles.input}
           />
           {searching ? (
-            <ActivityIndicator size={18} color={palette.appBarColor} accessibilityLabel={t('search.searching')} />
+            <ActivityIndicator
+              size={18}
+              color={palette.appBarColor}
+              accessibilityLabel={t('search.searching')}
+            />
           ) : null}
         </View>
         <Text style={styles.status} accessibilityLiveRegion="polite" testID="search-status">
@@ -153,8 +162,11 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
 function ResultRow({ result, onPress }: { result: SearchResult; onPress: () => void }) {
   const service = result.kind === 'service';
   const { t } = useTranslation();
+  const chevron = useMirrored('chevron-right');
   const title = result.title || t('common.untitled');
-  const detail = service ? t('search.service') : t('search.inService', { name: result.service.name ?? t('common.untitled') });
+  const detail = service
+    ? t('search.service')
+    : t('search.inService', { name: result.service.name ?? t('common.untitled') });
   const palette = usePalette();
   const larger = useLargerText();
   return (
@@ -174,7 +186,7 @@ function ResultRow({ result, onPress }: { result: SearchResult; onPress: () => v
           {detail}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colours.grey} />
+      <MaterialIcons name="chevron-right" size={24} color={colours.grey} {...chevron} />
     </Pressable>
   );
 }

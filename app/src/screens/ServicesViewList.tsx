@@ -14,6 +14,7 @@ import { useKeptRequest } from '../hooks/use-kept-request';
 import { useRequest } from '../hooks/use-request';
 import { useShare } from '../hooks/use-share';
 import { AppBar, AppBarIcon } from '../components/AppBar';
+import { useMirrored } from '../components/mirrored';
 import { BannerAds } from '../ads/BannerAds';
 import { hostOf } from '../components/host-of';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
@@ -71,6 +72,7 @@ interface ListPageProps {
 
 function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps) {
   const { t } = useTranslation();
+  const chevron = useMirrored('chevron-right');
   const drawer = useDrawer();
   const palette = usePalette();
   const { client, catalogue } = useAppServices();
@@ -114,10 +116,12 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
         accessibilityRole="button"
         accessibilityLabel={rowName(item, t('common.untitled'))}
         style={styles.row}
-        onPress={() => navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion, t('common.untitled')))}
+        onPress={() =>
+          navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion, t('common.untitled')))
+        }
         right={({ style }) => (
           <View style={[style, styles.chevron]}>
-            <MaterialIcons name="chevron-right" size={24} color={colours.grey} />
+            <MaterialIcons name="chevron-right" size={24} color={colours.grey} {...chevron} />
           </View>
         )}
       />

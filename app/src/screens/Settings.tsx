@@ -15,7 +15,7 @@ import type { ScreenProps } from '../navigation';
 import { elementOf } from '../platform/element-of';
 import { PrivacyChoices } from '../privacy/PrivacyChoices';
 import { useDialogs } from '../components/DialogHost';
-import { useLanguage } from '../i18n/LanguageProvider';
+import { useLanguage, useTextStart } from '../i18n/LanguageProvider';
 import { LANGUAGES } from '../i18n/languages';
 import { LanguageChooser, RestartNotice } from './LanguageChooser';
 import { useNotificationPermission } from '../privacy/use-notification-permission';
@@ -87,6 +87,7 @@ function SettingsPage() {
   const { share, notice: shareNotice } = useShare();
   const close = useClosePage();
   const palette = usePalette();
+  const textStart = useTextStart();
 
   return (
     <View style={styles.page}>
@@ -106,6 +107,8 @@ function SettingsPage() {
         <Card style={styles.card}>
           <List.Item
             title={t('settings.push')}
+            titleStyle={textStart}
+            descriptionStyle={textStart}
             description={blocked ? t('settings.pushBlocked') : undefined}
             // The switch is the control screen readers reach; the row only widens the tap target.
             accessible={false}
@@ -123,10 +126,7 @@ function SettingsPage() {
             right={({ style }) => (
               <View ref={switchBox} style={[style, styles.switchBox]}>
                 {pushOn === undefined ? (
-                  <ActivityIndicator
-                    size="small"
-                    accessibilityLabel={t('settings.pushReading')}
-                  />
+                  <ActivityIndicator size="small" accessibilityLabel={t('settings.pushReading')} />
                 ) : (
                   <Switch
                     accessibilityLabel={t('settings.push')}
@@ -145,6 +145,7 @@ function SettingsPage() {
           {blocked ? (
             <List.Item
               title={t('settings.openSystemSettings')}
+              titleStyle={textStart}
               accessibilityRole="button"
               onPress={openSettings}
               left={({ style }) => (
@@ -170,6 +171,7 @@ function LanguageRow() {
   const { open } = useDialogs();
   const { appExit } = useAppServices().ports;
   const palette = usePalette();
+  const textStart = useTextStart();
   const name = LANGUAGES.find((entry) => entry.code === language)?.name ?? language;
   const openChooser = () =>
     open(
@@ -200,6 +202,8 @@ function LanguageRow() {
     <Card style={styles.card}>
       <List.Item
         title={t('settings.language')}
+        titleStyle={textStart}
+        descriptionStyle={textStart}
         description={name}
         accessibilityRole="button"
         accessibilityLabel={`${t('settings.language')}, ${name}`}

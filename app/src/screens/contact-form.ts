@@ -20,10 +20,10 @@ export const MESSAGE_REQUIRED: string = en.contact.messageRequired;
 export const SENT_CONFIRMATION: string = en.contact.sent;
 export const SEND_FAILED: string = en.contact.sendFailed;
 
-const REQUIRED = { contact: 'contact.contactRequired', message: 'contact.messageRequired' } as const satisfies Record<
-  RequiredField,
-  string
->;
+const REQUIRED = {
+  contact: 'contact.contactRequired',
+  message: 'contact.messageRequired',
+} as const satisfies Record<RequiredField, string>;
 
 /** The longest texts the backend takes, in characters (code points); it refuses longer ones every time. */
 export const CONTACT_LIMITS: Readonly<Record<ContactField, number>> = BACKEND_LIMITS;

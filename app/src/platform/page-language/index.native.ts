@@ -1,6 +1,5 @@
 import { I18nManager } from 'react-native';
 
-
 import type { Direction, PageLanguagePort } from './types';
 
 type Manager = Pick<typeof I18nManager, 'allowRTL' | 'forceRTL' | 'isRTL'>;

@@ -1,4 +1,3 @@
-
 import type { Direction, PageLanguagePort } from './types';
 
 // react-native-web lays out start/end and rows after the page's `dir`, so setting it mirrors the page at once.

@@ -1,6 +1,6 @@
 import { failureText } from '../api';
 import { ADS_ERROR, RequestFailure, UNEXPECTED_ERROR } from '../api/request-failure';
-import { textsIn, type TFunction } from '../i18n/i18n';
+import { textsIn, type TFunction } from './i18n';
 
 const KNOWN = { [UNEXPECTED_ERROR]: 'errors.unexpected', [ADS_ERROR]: 'errors.adsFailed' } as const;
 
