@@ -5,7 +5,6 @@
 import { createContext, useContext, type ComponentType, type Context } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-
 import { useTranslation } from 'react-i18next';
 
 import { failureTextIn } from './i18n/failure-text';

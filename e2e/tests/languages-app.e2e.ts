@@ -18,7 +18,8 @@ test.describe('in a French browser', () => {
     await openAppHome(page, 'Tous les services');
     for (const name of ['Tous les services', 'Tendances', 'Nouveautés'])
       await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
-    for (const name of ENGLISH_TABS) await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(0);
+    for (const name of ENGLISH_TABS)
+      await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
@@ -51,6 +52,7 @@ test.describe('in an English browser', () => {
     await expect(page.getByText('Notifications push', { exact: true })).toBeVisible();
     await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Tous les services', exact: true })).toBeVisible();
-    for (const name of ENGLISH_TABS) await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(0);
+    for (const name of ENGLISH_TABS)
+      await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(0);
   });
 });

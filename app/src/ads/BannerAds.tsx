@@ -1,8 +1,8 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-
 import { useTranslation } from 'react-i18next';
+
 import { parseWebAddress, type BackendApi } from '../api';
 import { failureTextIn } from '../i18n/failure-text';
 import { useAppServices } from '../app-context';

@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-
 import { useTranslation } from 'react-i18next';
+
 import { en } from '../i18n/catalogues/en';
 import { parseWebAddress } from '../api';
 import { useAppServices } from '../app-context';

@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-
 import { useTranslation } from 'react-i18next';
+
 import { usePalette } from '../display-settings';
 import { colours } from '../theme';
 import { ConfirmIcon, frameStyles } from './dialog-frame';

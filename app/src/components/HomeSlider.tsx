@@ -10,7 +10,6 @@ import {
   type CarouselRef,
   type CarouselRenderItem,
 } from 'react-native-reanimated-carousel';
-
 import { useTranslation } from 'react-i18next';
 
 import { textsIn, type TFunction } from '../i18n/i18n';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-
 import { useTranslation } from 'react-i18next';
+
 import { failureTextIn } from '../i18n/failure-text';
 import { useRequest } from '../hooks/use-request';
 import { logFailure } from '../log';

@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { useTranslation } from 'react-i18next';
 
 import { useStackNavigation } from '../navigation';

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-
 import { useTranslation } from 'react-i18next';
 
 import { en } from '../i18n/catalogues/en';

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
-
 import { useTranslation } from 'react-i18next';
 
 import { textsIn, type TFunction } from '../i18n/i18n';

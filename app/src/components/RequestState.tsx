@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-
 import { useTranslation } from 'react-i18next';
+
 import { failureTextIn } from '../i18n/failure-text';
 import type { Settled } from '../api/settled';
 import { usePalette } from '../display-settings';

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { useTranslation } from 'react-i18next';
 
 import { en } from '../i18n/catalogues/en';

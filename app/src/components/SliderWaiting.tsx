@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-
 import { useTranslation } from 'react-i18next';
 
 import { colours } from '../theme';

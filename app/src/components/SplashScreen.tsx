@@ -1,6 +1,5 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-
 import { useTranslation } from 'react-i18next';
 
 import { usePalette } from '../display-settings';

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-
 import { useTranslation } from 'react-i18next';
 
 import { en } from '../i18n/catalogues/en';

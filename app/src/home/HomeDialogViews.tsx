@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-
 import { useTranslation } from 'react-i18next';
 
 import { usePalette } from '../display-settings';

@@ -16,7 +16,6 @@ import {
   type TabDescriptor,
 } from 'react-native-tab-view';
 import { TAB_HEIGHT, TILE_FONT_SIZE } from '@tarvona/contract/layout';
-
 import { useTranslation } from 'react-i18next';
 
 import { useLanguage } from '../i18n/LanguageProvider';

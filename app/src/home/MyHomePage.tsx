@@ -10,8 +10,8 @@ import {
   TITLE_FONT_SIZE,
   topLayout,
 } from '@tarvona/contract/layout';
-
 import { useTranslation } from 'react-i18next';
+
 import { en } from '../i18n/catalogues/en';
 import { useAppServices } from '../app-context';
 import { AppBarIcon } from '../components/AppBar';

@@ -10,7 +10,6 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { gridLayout } from '@tarvona/contract/layout';
-
 import { useTranslation } from 'react-i18next';
 
 import { en } from '../i18n/catalogues/en';

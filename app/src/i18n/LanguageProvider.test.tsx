@@ -1,12 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { useTranslation } from 'react-i18next';
 
 import { BackendClient } from '../api';
 import { useAppServices } from '../app-context';
 import { KeptCatalogue, KEPT_KEYS } from '../catalogue/kept-catalogue';
 import { AppBarIcon } from '../components/AppBar';
+import { DrawerScaffold } from '../components/DrawerScaffold';
 import { createFakePorts } from '../platform/testing';
 import { renderWithServices } from '../testing/render';
 import { LANGUAGE_KEY } from './languages';
@@ -116,4 +118,19 @@ test('each language keeps its own catalogue', async () => {
   expect(ports.cache.texts.has(KEPT_KEYS.services)).toBe(false);
   expect(english.inLanguage('fr')).toBe(french);
   expect((await french.keptServices())?.value).toEqual([]);
+});
+
+test.each([
+  ['en', 'left'],
+  ['ar', 'right'],
+])('in %s the drawer opens from the %s', async (language, side) => {
+  const ports = createFakePorts('web');
+  ports.locale.languages = [language];
+  await renderWithServices(
+    <DrawerScaffold renderDrawer={() => <Text>menu</Text>}>
+      <Probe />
+    </DrawerScaffold>,
+    { ports },
+  );
+  expect(screen.UNSAFE_getByType(Drawer).props.drawerPosition).toBe(side);
 });

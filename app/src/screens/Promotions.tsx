@@ -10,8 +10,8 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-
 import { useTranslation } from 'react-i18next';
+
 import { textsIn, type TFunction } from '../i18n/i18n';
 import type { BackendApi } from '../api';
 import { useAppServices } from '../app-context';

@@ -11,8 +11,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-
 import { useTranslation } from 'react-i18next';
+
 import { en } from '../i18n/catalogues/en';
 import { textsIn, type TFunction } from '../i18n/i18n';
 import { useAppServices } from '../app-context';

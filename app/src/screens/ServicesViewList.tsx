@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { List } from 'react-native-paper';
-
 import { useTranslation } from 'react-i18next';
+
 import { useAppServices } from '../app-context';
 import { UnknownPage, entryTitle, fetchServiceList, listTitle } from '../api/find-by-id';
 import { useAppVersion } from '../hooks/use-app-version';

@@ -1,7 +1,7 @@
 import { createElement, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-
 import { useTranslation } from 'react-i18next';
+
 import { usePalette } from '../../display-settings';
 import { colours } from '../../theme';
 import type { InAppWebViewProps } from './InAppWebView';

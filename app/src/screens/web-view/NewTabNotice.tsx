@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { useTranslation } from 'react-i18next';
+
 import { en } from '../../i18n/catalogues/en';
 import { usePalette } from '../../display-settings';
 import { colours } from '../../theme';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-
 import { useTranslation } from 'react-i18next';
+
 import { en } from '../../i18n/catalogues/en';
 import { useAppServices } from '../../app-context';
 import { UnknownPage, findWebPage } from '../../api/find-by-id';

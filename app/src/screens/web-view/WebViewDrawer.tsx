@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { useTranslation } from 'react-i18next';
 
 import { en } from '../../i18n/catalogues/en';
