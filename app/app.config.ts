@@ -230,6 +230,9 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-font',
+    // Arabic lays the app out right to left: the native side must allow it (I18nManager.forceRTL takes effect at
+    // the next start). The locales are those the app has texts for (Android 13's per-app language, iOS's list).
+    ['expo-localization', { supportsRTL: true, supportedLocales: ['en', 'fr', 'ar'] }],
     'expo-system-ui',
     [
       'expo-splash-screen',

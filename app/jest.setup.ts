@@ -16,3 +16,9 @@ Dimensions.set({
 });
 
 setLogSink(() => undefined);
+
+// The app's root always provides its language (AppServicesProvider); a component a test renders on its own reads
+// English, the app's default, as it would without a choice.
+import { setI18n } from 'react-i18next';
+import { createI18n } from './src/i18n/i18n';
+setI18n(createI18n('en'));

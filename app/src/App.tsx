@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -11,13 +11,16 @@ import { KeptCatalogue } from './catalogue/kept-catalogue';
 import { DialogHost } from './components/DialogHost';
 import { GestureRoot } from './components/GestureRoot';
 import { UpdateNotice } from './components/UpdateNotice';
-import { AppServicesProvider, type AppServices } from './app-context';
+import { AppServicesProvider, useAppServices, type AppServices } from './app-context';
 import { AppPaperProvider, DisplaySettingsProvider, usePalette } from './display-settings';
 import { loadConfig } from './config';
 import { logFailure } from './log';
 import { FirstServices } from './catalogue/first-services';
 import { HomeGateProvider } from './home/home-gate';
 import { MyHomePage } from './home/MyHomePage';
+import { startLanguage } from './i18n/start-language';
+import { useLanguage } from './i18n/LanguageProvider';
+import { LanguageRoot } from './i18n/LanguageRoot';
 import { createLinking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { createPorts } from './platform';
@@ -45,13 +48,15 @@ export function createAppServices(): AppServices {
   const ports = withAdConsent(createPorts());
   // In a browser the reply is already on its way (index.html preloads it): asked for now, it is there by the
   // first render, which then draws the home grid at once.
-  const firstServices = isWeb ? new FirstServices(client.fetchData()) : undefined;
+  const { language } = startLanguage(ports);
+  const firstServices = isWeb
+    ? new FirstServices(client.inLanguage(language).fetchData(), language)
+    : undefined;
   const catalogue = new KeptCatalogue(ports.cache, ports.clock);
   return { config, client, ports, catalogue, firstServices, webStart };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const linking = createLinking();
 
 function navigationTheme(palette: Palette) {
   return {
@@ -98,29 +103,50 @@ export function MyApp({ services }: { services: AppServices }) {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={metrics}>
         <AppServicesProvider value={services}>
-          <LaterParts>
-            <DisplaySettingsProvider port={services.ports.displaySettings}>
-              <AppPaperProvider>
-                <StatusBar style="light" />
-                <AppStack />
-                <UpdateNotice />
-              </AppPaperProvider>
-            </DisplaySettingsProvider>
-          </LaterParts>
+          <LanguageRoot>
+            <LaterParts>
+              <DisplaySettingsProvider port={services.ports.displaySettings}>
+                <AppPaperProvider>
+                  <StatusBar style="light" />
+                  <AppStack />
+                  <UpdateNotice />
+                </AppPaperProvider>
+              </DisplaySettingsProvider>
+            </LaterParts>
+          </LanguageRoot>
         </AppServicesProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );
 }
 
+/** A page's content, drawn again in a new language: its requests ask again, in that language. */
+function InLanguage({ route, children }: { route: { name: string }; children: ReactNode }) {
+  const { language } = useLanguage();
+  // The home page's controller takes the new language itself, keeping its start-up steps done once.
+  return route.name === 'Home' ? children : <Fragment key={language}>{children}</Fragment>;
+}
+
 function AppStack() {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
+  const { addressLanguage } = useLanguage();
+  const addressed = useRef(addressLanguage);
+  addressed.current = addressLanguage;
+  const [linking] = useState(() => createLinking(undefined, () => addressed.current));
+  const { ports } = useAppServices();
+  useEffect(() => {
+    if (addressLanguage !== undefined) ports.pageLanguage.showInAddress(addressLanguage);
+  }, [addressLanguage, ports]);
   return (
     <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
       <DialogHost>
         <HomeGateProvider>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            screenLayout={({ route, children }) => <InLanguage route={route}>{children}</InLanguage>}
+          >
             <Stack.Screen name="Home" component={MyHomePage} />
             <Stack.Screen name="ServicesViewList" component={ServicesViewList} />
             <Stack.Screen name="WebViewActivity" component={WebViewActivity} />

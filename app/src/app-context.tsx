@@ -1,6 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { BackendApi } from './api';
+import { LanguageProvider, useLanguage } from './i18n/LanguageProvider';
 import { KeptPagesProvider } from './my-services/use-kept-pages';
 import type { KeptCatalogue } from './catalogue/kept-catalogue';
 import type { AppConfig } from './config';
@@ -22,10 +23,33 @@ export interface AppServices {
 
 const AppContext = createContext<AppServices | null>(null);
 
-/** The app services, and the saved and recent pages kept in their preferences. */
+/**
+ * The app services in the reader's language, and the saved and recent pages kept in their preferences. The
+ * backend client and the kept catalogue are the language's own: a change of language gives new ones, and the
+ * pages that hold them ask again.
+ */
 export function AppServicesProvider({ value, children }: { value: AppServices; children: ReactNode }) {
   return (
-    <AppContext.Provider value={value}>
+    <LanguageProvider ports={value.ports}>
+      <ServicesInLanguage value={value}>{children}</ServicesInLanguage>
+    </LanguageProvider>
+  );
+}
+
+function ServicesInLanguage({ value, children }: { value: AppServices; children: ReactNode }) {
+  const { language } = useLanguage();
+  const first = value.firstServices;
+  const services = useMemo<AppServices>(
+    () => ({
+      ...value,
+      client: value.client.inLanguage(language),
+      catalogue: value.catalogue.inLanguage(language),
+      firstServices: first?.language === undefined || first.language === language ? first : undefined,
+    }),
+    [value, first, language],
+  );
+  return (
+    <AppContext.Provider value={services}>
       <KeptPagesProvider preferences={value.ports.preferences}>{children}</KeptPagesProvider>
     </AppContext.Provider>
   );

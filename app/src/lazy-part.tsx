@@ -5,8 +5,9 @@
 import { createContext, useContext, type ComponentType, type Context } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
-import { failureText } from './api';
+import { failureTextIn } from './i18n/failure-text';
 import type { Settled } from './api/settled';
 import { useRequest } from './hooks/use-request';
 import { usePalette } from './display-settings';
@@ -57,15 +58,19 @@ export function useLater<T>(context: LaterContext<T>): Settled<T> {
   return useRequest(loader.load, { known: loader.loaded() }).state;
 }
 
+/** The spinners' spoken names, as keys of the catalogues. */
+export type WaitingLabel = 'common.loading' | 'common.loadingMenu';
+
 /** A spinner (or the failure) in place of a part that is still on its way, on a white card. */
-export function LaterWaiting({ later, label }: { later: Settled<unknown>; label: string }) {
+export function LaterWaiting({ later, label }: { later: Settled<unknown>; label: WaitingLabel }) {
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
     <View style={styles.waiting}>
       {later.status === 'failed' ? (
-        <Text style={styles.failure}>{failureText(later.error)}</Text>
+        <Text style={styles.failure}>{failureTextIn(later.error, t)}</Text>
       ) : (
-        <ActivityIndicator animating color={palette.appBarColor} accessibilityLabel={label} />
+        <ActivityIndicator animating color={palette.appBarColor} accessibilityLabel={t(label)} />
       )}
     </View>
   );
@@ -75,7 +80,7 @@ export function LaterWaiting({ later, label }: { later: Settled<unknown>; label:
 export function lazyPart<T, P extends object>(
   context: LaterContext<T>,
   pick: (later: T) => ComponentType<P>,
-  waitingLabel?: string,
+  waitingLabel?: WaitingLabel,
 ) {
   return function LaterPart(props: P) {
     const later = useLater(context);

@@ -1,4 +1,4 @@
-import { configuredPrefixes, getPathFromState, getStateFromPath } from './linking';
+import { configuredPrefixes, createLinking, getPathFromState, getStateFromPath } from './linking';
 
 const HOME = { name: 'Home' };
 
@@ -83,4 +83,34 @@ test('the phone prefixes come from the build settings, the app scheme when they 
   ]);
   expect(configuredPrefixes(undefined)).toEqual(['tarvona://']);
   expect(configuredPrefixes({ linkPrefixes: [3] })).toEqual(['tarvona://']);
+});
+
+describe('the chosen language rides along in the address', () => {
+  test.each([
+    [[HOME], 'fr', '/?lang=fr'],
+    [[HOME, { name: 'Settings' }], 'ar', '/settings?lang=ar'],
+    [
+      [HOME, { name: 'ServicesViewList', params: { listId: '12', title: 'Passport' } }],
+      'fr',
+      '/list/12?lang=fr',
+    ],
+    [[HOME, { name: 'Settings' }], undefined, '/settings'],
+  ])('%j in %s is %s', (routes, language, path) => {
+    expect(getPathFromState({ routes: routes as never, index: routes.length - 1 }, language)).toBe(path);
+  });
+
+  test('an address with a language opens the same page; nothing else of its query is read', () => {
+    expect(getStateFromPath('/list/12?lang=fr&title=Evil&link=https://evil.example')?.routes).toEqual(
+      getStateFromPath('/list/12')?.routes,
+    );
+  });
+
+  test('createLinking writes the language its getter gives at that moment', () => {
+    const chosen: { language?: string } = {};
+    const linking = createLinking(['tarvona://'], () => chosen.language);
+    const state = { routes: [HOME, { name: 'Contact' }], index: 1 } as never;
+    expect(linking.getPathFromState?.(state, undefined as never)).toBe('/contact');
+    chosen.language = 'ar';
+    expect(linking.getPathFromState?.(state, undefined as never)).toBe('/contact?lang=ar');
+  });
 });

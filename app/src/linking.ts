@@ -74,16 +74,26 @@ const config = {
   screens: PAGE_PATHS,
 } satisfies NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
-/** The address of the page on top of the stack. */
-export function getPathFromState(state: AnyState): string {
+/**
+ * The address of the page on top of the stack; with `language`, the reader's chosen language as `?lang=`, so that
+ * a reloaded or shared address keeps it.
+ */
+export function getPathFromState(state: AnyState, language?: string): string {
   const addressable = addressableState(state);
-  if (addressable.routes.length === 0) return '/';
-  return pathFromState(addressable, config);
+  const path = addressable.routes.length === 0 ? '/' : pathFromState(addressable, config);
+  return language === undefined ? path : withLanguage(path, language);
+}
+
+/** `path` with `?lang=` set to `language`, and no other query. */
+export function withLanguage(path: string, language: string): string {
+  const bare = path.split(/[?#]/, 1)[0] ?? '';
+  return `${bare}?lang=${encodeURIComponent(language)}`;
 }
 
 /** The pages an address opens, Home beneath them; undefined (Home alone) for an address that names no page. */
 export function getStateFromPath(path: string): ReturnType<typeof stateFromPath> {
-  // The query and the fragment are never read: parameters only come from the path.
+  // The query and the fragment are never read here: parameters only come from the path (the language, `?lang=`,
+  // is read once at start, by the page-language port).
   const bare = path.split(/[?#]/, 1)[0] ?? '';
   return stateFromPath(bare, config);
 }
@@ -96,11 +106,14 @@ export function configuredPrefixes(extra: unknown = Constants.expoConfig?.extra)
   return ['tarvona://'];
 }
 
-export function createLinking(prefixes: string[] = configuredPrefixes()): LinkingOptions<RootStackParamList> {
+export function createLinking(
+  prefixes: string[] = configuredPrefixes(),
+  addressLanguage: () => string | undefined = () => undefined,
+): LinkingOptions<RootStackParamList> {
   return {
     prefixes,
     config,
-    getPathFromState: (state) => getPathFromState(state),
+    getPathFromState: (state) => getPathFromState(state, addressLanguage()),
     getStateFromPath: (path) => getStateFromPath(path),
   };
 }

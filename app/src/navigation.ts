@@ -37,12 +37,13 @@ export function entryPageParams(
   listId: string,
   entry: ServiceList,
   appVersion: string,
+  untitled?: string,
 ): RootStackParamList['WebViewActivity'] {
   return {
     source: 'entry',
     id: listId,
     entry: entry.id,
-    title: entryTitle(entry),
+    title: entryTitle(entry, untitled),
     link: entry.link,
     appVersion,
   };

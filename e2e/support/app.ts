@@ -56,6 +56,11 @@ export function countRequests(page: Page, prefix: string): () => number {
   return () => count;
 }
 
+/** A route matcher for one API path, whatever the query (the app's content reads carry the reader's `lang`). */
+export function apiPath(path: string): (url: URL) => boolean {
+  return (url) => url.pathname === path;
+}
+
 /** Answers every matching request with a bare 500. */
 export function failWith500(route: Route): Promise<void> {
   return route.fulfill({ status: 500, body: '' });

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  type AdsRecord,
+  apiPath,
   backHome,
   dialog,
   expectPictureLoaded,
@@ -8,7 +10,6 @@ import {
   openHome,
   screenTitle,
   tile,
-  type AdsRecord,
 } from '../support/app';
 
 let ads: AdsRecord;
@@ -79,7 +80,7 @@ test('a failing ads request: the slot shows the failure, the interstitial one er
   // The home page asks first, at start-up; it gets the real answer so that it runs in mode custom. The
   // banner slot and the interstitial ask later and fail.
   let calls = 0;
-  await page.route('**/api/ads', async (route) => {
+  await page.route(apiPath('/api/ads'), async (route) => {
     calls += 1;
     if (calls === 1) await route.continue();
     else await route.fulfill({ status: 500, body: '' });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  apiPath,
   appVersion,
   backHome,
   countRequests,
@@ -13,9 +14,11 @@ import {
   openDrawer,
   openHome,
   screenTitle,
-  tile,
   type ServiceRecord,
+  tile,
 } from '../support/app';
+
+const SERVICES = apiPath('/api/getServices');
 
 function tileNames(page: Page, tab: 'all' | 'trending' | 'new') {
   return homeTab(page, tab)
@@ -26,7 +29,7 @@ function tileNames(page: Page, tab: 'all' | 'trending' | 'new') {
 test('the splash view alone shows while the services are on their way', async ({ page }) => {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/getServices', async (route) => {
+  await page.route(SERVICES, async (route) => {
     await held;
     await route.continue();
   });
@@ -41,13 +44,13 @@ test('the splash view alone shows while the services are on their way', async ({
 });
 
 test('a failed services request shows "Network Error", and its OK asks again', async ({ page }) => {
-  await page.route('**/api/getServices', failWith500);
+  await page.route(SERVICES, failWith500);
   await page.goto('/');
   await expect(page.getByText('Network Error')).toBeVisible();
   await expect(page.getByText('Make sure you are connected to internet')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'All Services' })).toHaveCount(0);
 
-  await page.unroute('**/api/getServices');
+  await page.unroute(SERVICES);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(tile(page, 'Tax Portal')).toBeVisible();
   await expect(page.getByText('Network Error')).toHaveCount(0);

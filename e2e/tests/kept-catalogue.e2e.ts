@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backHome, openHome, tile } from '../support/app';
+import { apiPath, backHome, openHome, tile } from '../support/app';
+
+const SERVICES = apiPath('/api/getServices');
 
 const OFFLINE_NOTICE = /^Offline — showing services from .+/;
 
@@ -15,7 +17,7 @@ test('with the services failing after one good start, a reload shows the kept ti
   await openHome(page);
   await catalogueKept(page);
   let failing = true;
-  await page.route('**/api/getServices', (route) => (failing ? route.abort() : route.continue()));
+  await page.route(SERVICES, (route) => (failing ? route.abort() : route.continue()));
   await page.reload();
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
   await expect(tile(page, 'Tax Portal')).toBeVisible();
@@ -43,7 +45,7 @@ test('a list opened once shows its kept entries when its request fails', async (
 test('kept data that cannot be read is passed over: the page loads as on a first visit', async ({ page }) => {
   await openHome(page);
   await page.evaluate(() => localStorage.setItem('catalogue.services', '{"format":1,"savedAt":'));
-  await page.route('**/api/getServices', (route) => route.abort());
+  await page.route(SERVICES, (route) => route.abort());
   await page.reload();
   await expect(page.getByText('Network Error')).toBeVisible();
 });

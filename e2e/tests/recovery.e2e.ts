@@ -1,6 +1,16 @@
 import { expect, test } from '@playwright/test';
 
-import { fetchServices, homeTab, openHome, screenTitle, tile, type ServiceRecord } from '../support/app';
+import {
+  apiPath,
+  fetchServices,
+  homeTab,
+  openHome,
+  screenTitle,
+  type ServiceRecord,
+  tile,
+} from '../support/app';
+
+const SERVICES = apiPath('/api/getServices');
 
 test('a failed Trending tab comes back through "Try again", which asks only when tapped', async ({
   page,
@@ -8,7 +18,7 @@ test('a failed Trending tab comes back through "Try again", which asks only when
   // The three catalogue requests of the start: the preload, All Services and one tab; then the other tab's.
   let calls = 0;
   let failing = true;
-  await page.route('**/api/getServices', async (route) => {
+  await page.route(SERVICES, async (route) => {
     calls += 1;
     if (failing && calls > 1) await route.fulfill({ status: 500, body: '' });
     else await route.continue();
@@ -51,7 +61,7 @@ test('on the web a site of another origin opens in a new tab; the page says so a
 }) => {
   const outside = 'https://portal.example.org/start';
   const services = await fetchServices(request);
-  await page.route('**/api/getServices', (route) =>
+  await page.route(SERVICES, (route) =>
     route.fulfill({
       json: services.map((s: ServiceRecord) => (s.name === 'Tax Portal' ? { ...s, link: outside } : s)),
     }),

@@ -1,8 +1,10 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { failureText, parseWebAddress, type BackendApi } from '../api';
+import { parseWebAddress, type BackendApi } from '../api';
+import { failureTextIn } from '../i18n/failure-text';
 import { useAppServices } from '../app-context';
 import { useRequest } from '../hooks/use-request';
 import { THATS_NERROR } from '../kept-texts';
@@ -72,6 +74,7 @@ function CustomBanner({
   description: string;
   onPress: () => void;
 }) {
+  const { t } = useTranslation();
   const [aspectRatio, setAspectRatio] = useState<number>();
   const onLoad = ({ source }: ImageLoadEventData) => {
     if (source.width > 0 && source.height > 0) setAspectRatio(source.width / source.height);
@@ -79,7 +82,7 @@ function CustomBanner({
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={adName(description)}
+      accessibilityLabel={adName(description, t)}
       onPress={onPress}
       testID={SLOT_ID}
       style={styles.customBox}
@@ -106,6 +109,7 @@ function CustomBanner({
  * banner ("custom"), a network banner ("bidding") or nothing.
  */
 export function BannerAds() {
+  const { t } = useTranslation();
   const { client, ports, config: settings } = useAppServices();
   const { width: windowWidth } = useWindowDimensions();
   const { state: request } = useRequest(() => startSlot(client));
@@ -149,7 +153,7 @@ export function BannerAds() {
     case 'failed':
       return (
         <View testID={SLOT_ID} style={styles.failure}>
-          <Text style={styles.failureText}>{failureText(request.error)}</Text>
+          <Text style={styles.failureText}>{failureTextIn(request.error, t)}</Text>
         </View>
       );
     case 'ready': {

@@ -3,7 +3,9 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../i18n/catalogues/en';
 import { parseWebAddress } from '../api';
 import { useAppServices } from '../app-context';
 import { useRequest } from '../hooks/use-request';
@@ -18,8 +20,8 @@ import { isWeb } from '../platform/is-web';
 
 type Dialogs = ReturnType<typeof useDialogs>;
 
-export const INTERSTITIAL_ERROR_TITLE = 'Something Went Wrong';
-export const INTERSTITIAL_ERROR_MESSAGE = 'Check your internet connection and try again later';
+export const INTERSTITIAL_ERROR_TITLE: string = en.errors.somethingWrongTitle;
+export const INTERSTITIAL_ERROR_MESSAGE: string = en.errors.checkConnection;
 
 const GROW_MS = 800;
 
@@ -38,6 +40,7 @@ export function CustomInterstitialDialogue({
   dialogs,
   onUnavailable,
 }: CustomInterstitialDialogueProps) {
+  const { t } = useTranslation();
   const { client, ports, config: settings } = useAppServices();
   const { height: windowHeight } = useWindowDimensions();
   const { state: request } = useRequest(() => client.fetchAds());
@@ -67,8 +70,8 @@ export function CustomInterstitialDialogue({
     errorDialog.current = dialogs.open(
       (closeError) => (
         <ErrorDialogue
-          title={INTERSTITIAL_ERROR_TITLE}
-          message={INTERSTITIAL_ERROR_MESSAGE}
+          title={t('errors.somethingWrongTitle')}
+          message={t('errors.checkConnection')}
           onConfirm={closeError}
         />
       ),
@@ -80,7 +83,7 @@ export function CustomInterstitialDialogue({
         },
       },
     );
-  }, [request.status, dialogs, close, onUnavailable]);
+  }, [request.status, dialogs, close, onUnavailable, t]);
   // The error dialog belongs to this one and goes with it, however this one closes.
   useEffect(() => () => errorDialog.current?.close(), []);
 
@@ -91,7 +94,12 @@ export function CustomInterstitialDialogue({
   if (request.status !== 'ready') {
     return (
       <View style={styles.spinnerBox}>
-        <ActivityIndicator animating color={palette.appBarColor} size={50} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          animating
+          color={palette.appBarColor}
+          size={50}
+          accessibilityLabel={t('common.loading')}
+        />
       </View>
     );
   }
@@ -114,7 +122,7 @@ export function CustomInterstitialDialogue({
       <View style={[styles.header, { backgroundColor: palette.appBarColor }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           onPress={close}
           hitSlop={8}
           style={styles.closeButton}
@@ -122,12 +130,12 @@ export function CustomInterstitialDialogue({
           <MaterialIcons name="close" size={24} color={colours.white} />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title}>
-          Ad
+          {t('ads.ad')}
         </Text>
       </View>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={adName(request.value.interstitialAlt)}
+        accessibilityLabel={adName(request.value.interstitialAlt, t)}
         onPress={launch}
         style={styles.pictureArea}
       >
@@ -161,7 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
-  closeButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  closeButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginEnd: 16 },
   title: { color: colours.white, fontSize: 16 },
   pictureArea: { flex: 1, backgroundColor: colours.black },
   picture: { flex: 1 },

@@ -4,4 +4,8 @@ import { createLaterContext, lazyPart } from '../lazy-part';
 
 export const AdsLater = createLaterContext<typeof import('./later')>('AdsLater');
 
-export const CustomInterstitialDialogue = lazyPart(AdsLater, (m) => m.CustomInterstitialDialogue, 'Loading');
+export const CustomInterstitialDialogue = lazyPart(
+  AdsLater,
+  (m) => m.CustomInterstitialDialogue,
+  'common.loading',
+);

@@ -31,6 +31,8 @@ export interface BackendClientOptions {
   /** Milliseconds to wait for a whole reply before giving up. */
   timeoutMs: number;
   fetch?: FetchFn;
+  /** The language whose texts content reads ask for (`lang=`); the backend falls back itself. */
+  language?: string;
 }
 
 export interface ContactReply {
@@ -44,13 +46,20 @@ export type BackendApi = Pick<BackendClient, keyof BackendClient>;
 export class BackendClient {
   readonly apiRoot: string;
   readonly uploadsRoot: string;
+  readonly language: string | undefined;
   private readonly timeoutMs: number;
   private readonly fetchFn: FetchFn;
 
-  constructor(options: BackendClientOptions) {
+  constructor(private readonly options: BackendClientOptions) {
     ({ apiRoot: this.apiRoot, uploadsRoot: this.uploadsRoot } = joinBase(options.baseUrl));
     this.timeoutMs = options.timeoutMs;
+    this.language = options.language;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** The same client, its content reads asking for `language`'s texts. */
+  inLanguage(language: string): BackendApi {
+    return language === this.language ? this : new BackendClient({ ...this.options, language });
   }
 
   /** The address of a record's picture, or undefined (draw the placeholder) when its name is not a safe one. */
@@ -94,7 +103,7 @@ export class BackendClient {
 
   /** The ad configuration; the home page, each banner slot and each custom interstitial ask for their own. */
   async fetchAds(): Promise<BannerAdsModel> {
-    const value = await this.getJson(`${this.apiRoot}ads`, ADS_ERROR);
+    const value = await this.getJson(this.inOwnLanguage(`${this.apiRoot}ads`), ADS_ERROR);
     if (!isJsonObject(value)) throw new ReplyShapeError(`Expected a JSON object, got ${kindOf(value)}`);
     return BannerAdsModel.fromJson(value);
   }
@@ -132,7 +141,7 @@ export class BackendClient {
     fromJson: (json: JsonObject) => T,
     failure: string | ((status: number) => Error) = UNEXPECTED_ERROR,
   ): Promise<T[]> {
-    const value = await this.getJson(address, failure);
+    const value = await this.getJson(this.inOwnLanguage(address), failure);
     if (!Array.isArray(value)) throw new ReplyShapeError(`Expected a JSON array, got ${kindOf(value)}`);
     return value.map((element, index) => {
       if (!isJsonObject(element)) {
@@ -140,6 +149,12 @@ export class BackendClient {
       }
       return fromJson(element);
     });
+  }
+
+  /** A content read's address with the language asked for, the only query parameter the language adds. */
+  private inOwnLanguage(address: string): string {
+    if (this.language === undefined) return address;
+    return `${address}${address.includes('?') ? '&' : '?'}lang=${encodeStrict(this.language)}`;
   }
 
   /** failure: the message of the RequestFailure for a status other than 200, or the error for each status. */

@@ -9,9 +9,22 @@ export const UNTITLED = 'Untitled';
 export const SLIDE_WEB_TITLE = 'Services';
 export const PROMOTION_TITLE = 'Promotions';
 
+/** The titles a page is given where its record names none, in the reader's language; English unless told. */
+export interface PageTitles {
+  untitled: string;
+  slide: string;
+  promotion: string;
+}
+
+export const ENGLISH_TITLES: PageTitles = {
+  untitled: UNTITLED,
+  slide: SLIDE_WEB_TITLE,
+  promotion: PROMOTION_TITLE,
+};
+
 /** What a list's row shows for its entry, and the title of the web view it opens. */
-export function entryTitle(record: ServiceList): string {
-  return record.name === undefined || record.name === '' ? UNTITLED : record.name;
+export function entryTitle(record: ServiceList, untitled: string = UNTITLED): string {
+  return record.name === undefined || record.name === '' ? untitled : record.name;
 }
 
 export type WebPageSource = 'service' | 'entry' | 'slide' | 'promotion';
@@ -72,6 +85,7 @@ export async function findWebPage(
   source: string | undefined,
   id: string | undefined,
   entry: string | undefined,
+  titles: PageTitles = ENGLISH_TITLES,
 ): Promise<WebPage> {
   const unknown = () =>
     new UnknownPage(`${String(source)} ${JSON.stringify(id)}${entry === undefined ? '' : ` / ${entry}`}`);
@@ -86,17 +100,17 @@ export async function findWebPage(
       if (entry === undefined) throw unknown();
       const record = (await fetchServiceList(client, id)).find((e) => e.id === entry);
       if (record === undefined) throw unknown();
-      return { title: entryTitle(record), link: record.link };
+      return { title: entryTitle(record, titles.untitled), link: record.link };
     }
     case 'slide': {
       const slide = (await client.fetchSlides()).find((s) => s.id === id && s.type === 'website');
       if (slide === undefined) throw unknown();
-      return { title: SLIDE_WEB_TITLE, link: slide.link };
+      return { title: titles.slide, link: slide.link };
     }
     case 'promotion': {
       const promotion = (await client.fetchPromotions()).find((p) => p.id === id && p.type === 'website');
       if (promotion === undefined) throw unknown();
-      return { title: PROMOTION_TITLE, link: promotion.link };
+      return { title: titles.promotion, link: promotion.link };
     }
     default:
       throw unknown();

@@ -10,7 +10,11 @@ export class FirstServices {
   private state: Settled<Services[]> = { status: 'pending' };
   private taken = false;
 
-  constructor(readonly request: Promise<Services[]>) {
+  /** language: the one the request asked for; a home page in another language asks again. */
+  constructor(
+    readonly request: Promise<Services[]>,
+    readonly language?: string,
+  ) {
     request.then(
       (value) => (this.state = { status: 'ready', value }),
       (error: unknown) => (this.state = { status: 'failed', error }),

@@ -24,6 +24,23 @@ export const KEPT_KEYS = {
   lists: 'catalogue.lists',
 } as const;
 
+export type KeptKeys = { readonly [K in keyof typeof KEPT_KEYS]: string };
+
+/**
+ * Each language's answers are kept apart, so that a reader never sees another language's copy as their own.
+ * English keeps the keys it was always kept under.
+ */
+export function keptKeys(language: string): KeptKeys {
+  if (language === 'en') return KEPT_KEYS;
+  const safe = language.replace(/[^a-z-]/gi, '');
+  return {
+    services: `catalogue.${safe}.services`,
+    slides: `catalogue.${safe}.slides`,
+    promotions: `catalogue.${safe}.promotions`,
+    lists: `catalogue.${safe}.lists`,
+  };
+}
+
 export interface KeptLimits {
   /** The longest text kept under one key; the lists share one key. */
   maxChars: number;
@@ -78,16 +95,34 @@ export class KeptCatalogue {
   private lists: Promise<Map<string, Kept<ServiceList[]>>> | undefined;
   // Lists are read, changed and written back as one text: one change at a time.
   private listChanges: Promise<void> = Promise.resolve();
+  private readonly keys: KeptKeys;
+  // One catalogue a language, shared, so that the lists' changes of one language still come one at a time.
+  private readonly languages: Map<string, KeptCatalogue>;
 
   constructor(
     private readonly cache: CachePort,
     private readonly clock: Clock,
     private readonly limits: KeptLimits = KEPT_LIMITS,
     private readonly log: (line: string) => void = defaultLog,
+    readonly language = 'en',
+    languages?: Map<string, KeptCatalogue>,
   ) {
-    this.services = new KeptRecords(this, KEPT_KEYS.services, Services.fromJson);
-    this.slides = new KeptRecords(this, KEPT_KEYS.slides, Slides.fromJson);
-    this.promotions = new KeptRecords(this, KEPT_KEYS.promotions, PromotionsModel.fromJson);
+    this.keys = keptKeys(language);
+    this.languages = languages ?? new Map();
+    if (!this.languages.has(language)) this.languages.set(language, this);
+    this.services = new KeptRecords(this, this.keys.services, Services.fromJson);
+    this.slides = new KeptRecords(this, this.keys.slides, Slides.fromJson);
+    this.promotions = new KeptRecords(this, this.keys.promotions, PromotionsModel.fromJson);
+  }
+
+  /** The catalogue kept for `language`'s answers. */
+  inLanguage(language: string): KeptCatalogue {
+    let kept = this.languages.get(language);
+    if (kept === undefined) {
+      kept = new KeptCatalogue(this.cache, this.clock, this.limits, this.log, language, this.languages);
+      this.languages.set(language, kept);
+    }
+    return kept;
   }
 
   keptServices = () => this.services.load();
@@ -119,7 +154,7 @@ export class KeptCatalogue {
         return;
       }
       this.lists = Promise.resolve(next);
-      await this.write(KEPT_KEYS.lists, text);
+      await this.write(this.keys.lists, text);
     });
     this.listChanges = change.catch((error: unknown) => this.log(`Keeping a list failed: ${String(error)}`));
     return this.listChanges;
@@ -187,11 +222,11 @@ export class KeptCatalogue {
 
   private async readLists(): Promise<Map<string, Kept<ServiceList[]>>> {
     const lists = new Map<string, Kept<ServiceList[]>>();
-    const json = await this.read(KEPT_KEYS.lists);
+    const json = await this.read(this.keys.lists);
     if (json === undefined || !isJsonObject(json)) return lists;
     const all = json.lists;
     if (!Array.isArray(all)) {
-      this.passOver(KEPT_KEYS.lists, new KeptShapeError('no lists'));
+      this.passOver(this.keys.lists, new KeptShapeError('no lists'));
       return lists;
     }
     for (const entry of all) {
@@ -202,7 +237,7 @@ export class KeptCatalogue {
           lists.set(entry.id, decodeKept(entry, ServiceList.fromJson));
       } catch (error) {
         // One unreadable list does not take the others with it.
-        this.passOver(KEPT_KEYS.lists, error);
+        this.passOver(this.keys.lists, error);
       }
     }
     return lists;

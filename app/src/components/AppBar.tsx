@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMirrored } from './mirrored';
 import { colours } from '../theme';
 import type { MaterialIconName } from '../icons';
 
@@ -140,6 +141,7 @@ export function AppBarIcon({
   noHighlight = false,
   pressed,
 }: AppBarIconProps) {
+  const mirrored = useMirrored(icon);
   return (
     <Pressable
       {...toggleProps(pressed)}
@@ -152,7 +154,7 @@ export function AppBarIcon({
         !noHighlight && pressed && Platform.OS !== 'android' && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      <MaterialIcons name={icon} size={size} color={color} {...mirrored} />
     </Pressable>
   );
 }
@@ -161,8 +163,8 @@ const styles = StyleSheet.create({
   bar: { zIndex: 1 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   leading: { minWidth: 56, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, marginLeft: 16, marginRight: 8, justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  middle: { flex: 1, marginStart: 16, marginEnd: 8, justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingEnd: 4 },
   centredLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   title: { color: colours.white, fontSize: 20, fontWeight: '500' },
   subtitle: { color: colours.white, fontSize: 12, opacity: 0.85 },

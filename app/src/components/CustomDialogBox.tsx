@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { usePalette } from '../display-settings';
 import { colours } from '../theme';
@@ -19,6 +20,7 @@ const AVATAR_RADIUS = 45;
 
 /** A titled text under the round logo; long texts scroll inside the card. */
 export function CustomDialogBox({ title, message, children, lang, onConfirm }: CustomDialogBoxProps) {
+  const { t } = useTranslation();
   const palette = usePalette();
   return (
     <View style={[frameStyles.frame, styles.frame]}>
@@ -44,7 +46,7 @@ export function CustomDialogBox({ title, message, children, lang, onConfirm }: C
       <View style={styles.avatar}>
         <Image
           source={require('../../assets/tarvona.png')}
-          accessibilityLabel="Tarvona"
+          accessibilityLabel={t('app.title')}
           style={styles.logo}
         />
       </View>

@@ -13,6 +13,7 @@ import {
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { useLayoutRtl } from '../i18n/LanguageProvider';
 import { addBackListener } from '../platform/back-action';
 import { columnTarget } from './arrow-keys';
 import { isWeb } from '../platform/is-web';
@@ -58,6 +59,8 @@ export function DrawerScaffold({ renderDrawer, children }: DrawerScaffoldProps) 
   const controls = useMemo<DrawerControls>(() => ({ open, close, isOpen }), [open, close, isOpen]);
   const { width } = useWindowDimensions();
   const focused = useScreenFocused();
+  // The drawer opens from where reading starts: the right in Arabic.
+  const rtl = useLayoutRtl();
 
   // Subscribed only while open (and on top), so it runs before the page's own back handling; a drawer left
   // open on a page beneath another must not swallow the back action of the page above.
@@ -77,6 +80,8 @@ export function DrawerScaffold({ renderDrawer, children }: DrawerScaffoldProps) 
         onOpen={open}
         onClose={close}
         drawerType="front"
+        direction={rtl ? 'rtl' : 'ltr'}
+        drawerPosition={rtl ? 'right' : 'left'}
         swipeEnabled
         drawerStyle={{ width: Math.min(MAX_DRAWER_WIDTH, width * 0.85) }}
         renderDrawerContent={() => (

@@ -10,7 +10,10 @@ import {
   type CarouselRef,
   type CarouselRenderItem,
 } from 'react-native-reanimated-carousel';
+import { useTranslation } from 'react-i18next';
 
+import { textsIn, type TFunction } from '../i18n/i18n';
+import { en } from '../i18n/catalogues/en';
 import { useAppServices } from '../app-context';
 import { useDisplaySettings } from '../display-settings';
 import { useKeptRequest } from '../hooks/use-kept-request';
@@ -19,7 +22,6 @@ import type { Slides } from '../models';
 import { useStackNavigation } from '../navigation';
 import { colours } from '../theme';
 import { FailureNote, RequestState, Waiting } from './RequestState';
-import { SLIDE_WEB_TITLE } from '../api/find-by-id';
 
 const HEIGHT = 240;
 /** Share of the width the centred slide takes; its neighbours show at the sides. */
@@ -36,10 +38,10 @@ const FAST_OUT_SLOW_IN: CarouselAnimation = {
 /** The controls' distance from the centred slide's corner. */
 const CONTROLS_INSET = 8;
 
-export const PAUSE = 'Pause';
-export const PLAY = 'Play';
-export const PREVIOUS_SLIDE = 'Previous slide';
-export const NEXT_SLIDE = 'Next slide';
+export const PAUSE: string = en.slider.pause;
+export const PLAY: string = en.slider.play;
+export const PREVIOUS_SLIDE: string = en.slider.previous;
+export const NEXT_SLIDE: string = en.slider.next;
 
 export interface SlideNameParts {
   /** The slide's place, from 0, among `count`. */
@@ -50,9 +52,14 @@ export interface SlideNameParts {
 }
 
 /** A slide's spoken name: its place among the slides, then what its picture shows where that is known. */
-export function slideName({ index, count, description }: SlideNameParts): string {
-  const place = `Slide ${index + 1} of ${count}`;
-  return description ? `${place}: ${description}` : place;
+export function slideName(
+  { index, count, description }: SlideNameParts,
+  t: TFunction = textsIn('en'),
+  language = 'en',
+): string {
+  const numbers = new Intl.NumberFormat(language);
+  const place = { number: numbers.format(index + 1), total: numbers.format(count) };
+  return description ? t('slider.placeDescribed', { ...place, description }) : t('slider.place', place);
 }
 
 export interface HomeSliderProps {
@@ -71,6 +78,7 @@ export interface HomeSliderProps {
  * previous and next controls.
  */
 export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIGHT }: HomeSliderProps) {
+  const { t } = useTranslation();
   const { client, catalogue } = useAppServices();
   const windowWidth = useWindowDimensions().width;
   const width = boxWidth ?? windowWidth;
@@ -82,9 +90,15 @@ export function HomeSlider({ appVersion, covered, width: boxWidth, height = HEIG
   return (
     <RequestState
       request={slidesList}
-      pending={<Waiting label="Loading slides" color={colours.white} style={{ height }} />}
+      pending={<Waiting label={t('slider.loading')} color={colours.white} style={{ height }} />}
       failed={(error) => (
-        <FailureNote error={error} onTryAgain={refresh} onGreen what="the slides" style={{ height }} />
+        <FailureNote
+          error={error}
+          onTryAgain={refresh}
+          onGreen
+          what={t('offline.slides')}
+          style={{ height }}
+        />
       )}
     >
       {(slides) =>
@@ -109,6 +123,7 @@ interface SlideCarouselProps extends Required<Omit<HomeSliderProps, 'width'>> {
 }
 
 function SlideCarousel({ slides, appVersion, covered, width, height }: SlideCarouselProps) {
+  const { t, i18n } = useTranslation();
   const { client } = useAppServices();
   const navigation = useStackNavigation();
   const settings = useDisplaySettings();
@@ -127,12 +142,12 @@ function SlideCarousel({ slides, appVersion, covered, width, height }: SlideCaro
 
   const open = (slide: Slides) => {
     if (slide.type === 'list') {
-      navigation.push('ServicesViewList', { title: 'Tarvona', listId: slide.link, appVersion });
+      navigation.push('ServicesViewList', { title: t('app.title'), listId: slide.link, appVersion });
     } else if (slide.type === 'website') {
       navigation.push('WebViewActivity', {
         source: 'slide',
         id: slide.id,
-        title: SLIDE_WEB_TITLE,
+        title: t('webView.slideTitle'),
         link: slide.link,
         appVersion,
       });
@@ -151,7 +166,7 @@ function SlideCarousel({ slides, appVersion, covered, width, height }: SlideCaro
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={slideName({ index, count, description: item.image_alt })}
+        accessibilityLabel={slideName({ index, count, description: item.image_alt }, t, i18n.language)}
         // The slides beside the centred one can be tapped, but are no stop for the keyboard or a screen reader.
         focusable={centred}
         tabIndex={centred ? 0 : -1}
@@ -212,21 +227,21 @@ function SlideCarousel({ slides, appVersion, covered, width, height }: SlideCaro
           >
             <SliderControl
               icon="chevron-left"
-              label={PREVIOUS_SLIDE}
+              label={t('slider.previous')}
               onPress={() => carousel.current?.prev(stepOptions)}
               {...focus}
             />
             {turns ? (
               <SliderControl
                 icon={paused ? 'play-arrow' : 'pause'}
-                label={paused ? PLAY : PAUSE}
+                label={paused ? t('slider.play') : t('slider.pause')}
                 onPress={() => setPaused(!paused)}
                 {...focus}
               />
             ) : null}
             <SliderControl
               icon="chevron-right"
-              label={NEXT_SLIDE}
+              label={t('slider.next')}
               onPress={() => carousel.current?.next(stepOptions)}
               {...focus}
             />
@@ -265,7 +280,8 @@ function SliderControl({ icon, label, onPress, onFocus, onBlur }: SliderControlP
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  controls: { position: 'absolute', flexDirection: 'row', gap: 8 },
+  // The carousel turns the same way in every language, so its controls keep their places and order.
+  controls: { position: 'absolute', flexDirection: 'row', gap: 8, direction: 'ltr' },
   control: {
     width: 40,
     height: 40,

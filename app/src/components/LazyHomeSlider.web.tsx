@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-import { failureText } from '../api';
+import { failureTextIn } from '../i18n/failure-text';
 import { useRequest } from '../hooks/use-request';
 import { logFailure } from '../log';
 import type { HomeSliderProps } from './HomeSlider';
@@ -28,6 +29,7 @@ function loadSlider(): Promise<ComponentType<HomeSliderProps>> {
  * slider's start-up (its slides request) once per attempt.
  */
 export function LazyHomeSlider(props: HomeSliderProps) {
+  const { t } = useTranslation();
   const { state: loaded } = useRequest(loadSlider, { known: slider });
 
   if (loaded.status === 'ready') {
@@ -37,7 +39,7 @@ export function LazyHomeSlider(props: HomeSliderProps) {
   if (loaded.status === 'failed') {
     return (
       <View style={styles.centred}>
-        <Text style={styles.failure}>{failureText(loaded.error)}</Text>
+        <Text style={styles.failure}>{failureTextIn(loaded.error, t)}</Text>
       </View>
     );
   }

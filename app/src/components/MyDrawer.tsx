@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { useStackNavigation } from '../navigation';
 import type { DrawerControls } from './DrawerScaffold';
@@ -16,6 +17,7 @@ export interface MyDrawerProps {
 export function MyDrawer({ appVersion, drawer, homeClosesOnly = false }: MyDrawerProps) {
   const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
 
   return (
     <ScrollView
@@ -29,7 +31,7 @@ export function MyDrawer({ appVersion, drawer, homeClosesOnly = false }: MyDrawe
         contactEntries={
           <DrawerEntry
             icon={DRAWER_ICONS.contact}
-            label="Contact Us"
+            label={t('drawer.contact')}
             onPress={() => {
               drawer.close();
               navigation.push('Contact', { appVersion });

@@ -1,11 +1,13 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../i18n/catalogues/en';
 import { colours } from '../theme';
 import { ErrorDialogue } from './ErrorDialogue';
 import { TryAgain } from './TryAgain';
 
-export const NETWORK_ERROR_TITLE = 'Network Error';
-export const NETWORK_ERROR_MESSAGE = 'Hi!\nMake sure you are connected to internet\n& try again!';
+export const NETWORK_ERROR_TITLE: string = en.errors.networkTitle;
+export const NETWORK_ERROR_MESSAGE: string = en.errors.networkMessage;
 
 /**
  * In place of a page whose content could not load: the network error card, centred on white; with onTryAgain, a
@@ -18,9 +20,14 @@ export function NetworkError({
   onConfirm: () => void;
   onTryAgain?: () => Promise<unknown>;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <ErrorDialogue title={NETWORK_ERROR_TITLE} message={NETWORK_ERROR_MESSAGE} onConfirm={onConfirm} />
+      <ErrorDialogue
+        title={t('errors.networkTitle')}
+        message={t('errors.networkMessage')}
+        onConfirm={onConfirm}
+      />
       {onTryAgain ? <TryAgain onPress={onTryAgain} /> : null}
     </View>
   );

@@ -1,17 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { textsIn, type TFunction } from '../i18n/i18n';
 import { greenSwatch } from '../theme';
 import { TryAgain } from './TryAgain';
 
 /** A readable local date and time, as the device's language writes it. */
-export function keptTime(savedAt: number): string {
-  return new Date(savedAt).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+export function keptTime(savedAt: number, language?: string): string {
+  return new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(savedAt);
 }
 
 /** "Offline — showing services from 21 Dec 2026, 07:30". */
-export function offlineText(what: string, savedAt: number): string {
-  return `Offline — showing ${what} from ${keptTime(savedAt)}`;
+export function offlineText(
+  what: string,
+  savedAt: number,
+  t: TFunction = textsIn('en'),
+  language?: string,
+): string {
+  return t('offline.showing', { what, time: keptTime(savedAt, language) });
 }
 
 /**
@@ -27,10 +34,11 @@ export function OfflineNotice({
   savedAt: number;
   onTryAgain: () => Promise<unknown>;
 }) {
+  const { t, i18n } = useTranslation();
   return (
     <View style={styles.strip} accessibilityLiveRegion="polite" testID="offline-notice">
       <MaterialIcons name="cloud-off" size={20} color={greenSwatch[900]} />
-      <Text style={styles.text}>{offlineText(what, savedAt)}</Text>
+      <Text style={styles.text}>{offlineText(what, savedAt, t, i18n.language)}</Text>
       <TryAgain onPress={onTryAgain} onLightGreen inline what={what} />
     </View>
   );

@@ -1,9 +1,8 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { RequestFailure, UNEXPECTED_ERROR } from '../api';
-import { appLanguage } from '../app-language';
 import { SitePage } from '../models';
-import { captureLog } from '../platform/testing';
+import { captureLog, createFakePorts } from '../platform/testing';
 import { deferred } from '../testing/deferred';
 import { renderWithServices } from '../testing/render';
 import { stubClient } from '../testing/stub-client';
@@ -17,18 +16,25 @@ const FRENCH = new SitePage(
   'Ce que nous gardons.\n\n## Publicité\n\nVoir https://policies.google.com/privacy, ou http://plain.example.org/.',
 );
 
-async function renderDialog(slug: 'about' | 'privacy' = 'privacy') {
+async function renderDialog(slug: 'about' | 'privacy' = 'privacy', deviceLanguages = ['en-US']) {
   const api = stubClient();
+  const ports = createFakePorts();
+  ports.locale.languages = deviceLanguages;
   const answer = deferred<SitePage>();
   api.fetchPage.mockReturnValue(answer.promise);
   const onConfirm = jest.fn();
-  const rendered = await renderWithServices(<PageDialog slug={slug} onConfirm={onConfirm} />, { api });
+  const rendered = await renderWithServices(<PageDialog slug={slug} onConfirm={onConfirm} />, { api, ports });
   return { ...rendered, answer, onConfirm };
 }
 
+test('asks for the page in the app’s language', async () => {
+  const { api } = await renderDialog('privacy', ['fr-CA']);
+  expect(api.fetchPage).toHaveBeenCalledWith('privacy', 'fr');
+});
+
 test('shows the built-in copy at once, then the backend’s version in the app’s language', async () => {
   const { api, answer } = await renderDialog();
-  expect(api.fetchPage).toHaveBeenCalledWith('privacy', appLanguage());
+  expect(api.fetchPage).toHaveBeenCalledWith('privacy', 'en');
   expect(screen.getByRole('header', { name: BUILT_IN_PAGES.privacy.title })).toBeOnTheScreen();
   expect(screen.getByText('Google Mobile Ads (AdMob)', { exact: false })).toBeOnTheScreen();
 

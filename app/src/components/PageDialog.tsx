@@ -1,8 +1,8 @@
 import type { PageSlug } from '@tarvona/contract/pages';
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { useAppServices } from '../app-context';
-import { appLanguage } from '../app-language';
 import { useRequest } from '../hooks/use-request';
 import { logFailure } from '../log';
 import { CustomDialogBox } from './CustomDialogBox';
@@ -15,7 +15,9 @@ import { PageText } from './PageText';
  */
 export function PageDialog({ slug, onConfirm }: { slug: PageSlug; onConfirm: () => void }) {
   const { client } = useAppServices();
-  const { state } = useRequest(() => client.fetchPage(slug, appLanguage()));
+  const { i18n } = useTranslation();
+  const language = i18n.language;
+  const { state } = useRequest(() => client.fetchPage(slug, language));
   useEffect(() => {
     if (state.status === 'failed') logFailure(state.error);
   }, [state]);

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
-import { failureText } from '../api';
+import { failureTextIn } from '../i18n/failure-text';
 import type { Settled } from '../api/settled';
 import { usePalette } from '../display-settings';
 import { TryAgain, type TryAgainProps } from './TryAgain';
@@ -59,9 +60,10 @@ export interface FailureNoteProps extends Pick<TryAgainProps, 'onGreen' | 'what'
 
 /** Why a request failed, in words, over the "Try again" that asks again. */
 export function FailureNote({ error, onTryAgain, style, textStyle, onGreen, what }: FailureNoteProps) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.centred, style]}>
-      <Text style={[styles.failure, textStyle]}>{failureText(error)}</Text>
+      <Text style={[styles.failure, textStyle]}>{failureTextIn(error, t)}</Text>
       <TryAgain onPress={onTryAgain} onGreen={onGreen} what={what} />
     </View>
   );

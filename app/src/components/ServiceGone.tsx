@@ -1,19 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../i18n/catalogues/en';
 import { usePalette } from '../display-settings';
 import { useStackNavigation } from '../navigation';
 import { colours } from '../theme';
 
-export const SERVICE_GONE_TEXT = 'This service is no longer available.';
-export const PAGE_GONE_TEXT = 'This page is no longer available.';
-export const GO_HOME = 'Go to the home page';
+export const SERVICE_GONE_TEXT: string = en.gone.service;
+export const PAGE_GONE_TEXT: string = en.gone.page;
+export const GO_HOME: string = en.gone.goHome;
 
 /**
  * In place of a page whose service (or slide, or promotion) the backend no longer has, as an old address or a
  * saved page can still name: says so, and leads home. Not a network error: the backend did answer.
  */
-export function ServiceGone({ text = SERVICE_GONE_TEXT }: { text?: string }) {
+export function ServiceGone({ page = false }: { page?: boolean }) {
+  const { t } = useTranslation();
   const navigation = useStackNavigation();
   const palette = usePalette();
   const goHome = () => {
@@ -24,11 +27,11 @@ export function ServiceGone({ text = SERVICE_GONE_TEXT }: { text?: string }) {
     <View style={styles.page} testID="service-gone">
       <MaterialIcons name="link-off" size={48} color={colours.grey} />
       <Text accessibilityRole="header" style={styles.text}>
-        {text}
+        {page ? t('gone.page') : t('gone.service')}
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={GO_HOME}
+        accessibilityLabel={t('gone.goHome')}
         onPress={goHome}
         style={({ pressed }) => [
           styles.button,
@@ -36,7 +39,7 @@ export function ServiceGone({ text = SERVICE_GONE_TEXT }: { text?: string }) {
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.buttonText}>{GO_HOME}</Text>
+        <Text style={styles.buttonText}>{t('gone.goHome')}</Text>
       </Pressable>
     </View>
   );

@@ -1,13 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { colours } from '../theme';
 
 /** The home slider's place while its code or its slides are on their way: a white spinner. */
 export function SliderWaiting() {
+  const { t } = useTranslation();
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={colours.white} accessibilityLabel="Loading slides" />
+      <ActivityIndicator color={colours.white} accessibilityLabel={t('slider.loading')} />
     </View>
   );
 }

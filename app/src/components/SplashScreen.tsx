@@ -1,11 +1,13 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { usePalette } from '../display-settings';
 import { colours } from '../theme';
 
 /** The loading view the home page shows while the first services request is outstanding. */
 export function SplashScreen() {
+  const { t } = useTranslation();
   // Read on every render so a rotation moves the logo. height / 2.8, written so whole heights stay exact.
   const { height } = useWindowDimensions();
   const palette = usePalette();
@@ -13,13 +15,18 @@ export function SplashScreen() {
     <View style={[styles.fill, { backgroundColor: palette.appBarColor }]}>
       <Image
         source={require('../../assets/tarvona.png')}
-        accessibilityLabel="Tarvona"
+        accessibilityLabel={t('app.title')}
         resizeMode="contain"
         style={[styles.logo, { marginTop: (height * 10) / 28 }]}
       />
       <View style={styles.rest}>
         <View style={styles.spinnerBox}>
-          <ActivityIndicator animating color={colours.white} size={50} accessibilityLabel="Loading" />
+          <ActivityIndicator
+            animating
+            color={colours.white}
+            size={50}
+            accessibilityLabel={t('common.loading')}
+          />
         </View>
       </View>
     </View>

@@ -1,17 +1,20 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
+import { textsIn, type TFunction } from '../i18n/i18n';
+import { en } from '../i18n/catalogues/en';
 import { logFailure } from '../log';
 import { usePalette } from '../display-settings';
 import { colours, greenSwatch } from '../theme';
 import { useMounted } from '../hooks/use-mounted';
 
-export const TRY_AGAIN = 'Try again';
+export const TRY_AGAIN: string = en.tryAgain.label;
 
 /** The spoken name of a "Try again" that says what it loads, for a page that can show more than one. */
-export function tryAgainName(what: string | undefined): string {
-  return what === undefined ? TRY_AGAIN : `${TRY_AGAIN} to load ${what}`;
+export function tryAgainName(what: string | undefined, t: TFunction = textsIn('en')): string {
+  return what === undefined ? t('tryAgain.label') : t('tryAgain.toLoad', { what });
 }
 
 export interface TryAgainProps {
@@ -41,6 +44,7 @@ export function TryAgain({
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const palette = usePalette();
+  const { t } = useTranslation();
   const press = () => {
     if (busy) return;
     setBusy(true);
@@ -55,7 +59,7 @@ export function TryAgain({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tryAgainName(what)}
+      accessibilityLabel={tryAgainName(what, t)}
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       onPress={press}
@@ -67,9 +71,14 @@ export function TryAgain({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size={16} color={ink} style={styles.spinner} accessibilityLabel="Trying again" />
+        <ActivityIndicator
+          size={16}
+          color={ink}
+          style={styles.spinner}
+          accessibilityLabel={t('tryAgain.busy')}
+        />
       ) : null}
-      <Text style={[styles.label, { color: ink }]}>{TRY_AGAIN}</Text>
+      <Text style={[styles.label, { color: ink }]}>{t('tryAgain.label')}</Text>
     </Pressable>
   );
 }
@@ -88,6 +97,6 @@ const styles = StyleSheet.create({
   },
   inline: { marginTop: 0 },
   pressed: { opacity: 0.6 },
-  spinner: { marginRight: 8 },
+  spinner: { marginEnd: 8 },
   label: { fontSize: 15, fontWeight: '500' },
 });

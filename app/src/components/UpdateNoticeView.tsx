@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
@@ -9,15 +10,16 @@ export interface UpdateNoticeViewProps {
 
 /** The update notice itself: the words and its two buttons, over the bottom of the page. */
 export function UpdateNoticeView({ text, onLater, onReload }: UpdateNoticeViewProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.place} pointerEvents="box-none">
       <Surface style={styles.notice} role="alert" accessibilityLiveRegion="polite">
         <Text style={styles.text}>{text}</Text>
         <Button onPress={onLater} textColor="#FFFFFF" compact>
-          Later
+          {t('update.later')}
         </Button>
         <Button onPress={onReload} textColor="#FFFFFF" compact>
-          Reload
+          {t('update.reload')}
         </Button>
       </Surface>
     </View>
@@ -31,8 +33,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     maxWidth: 600,
     width: '100%',
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingStart: 16,
+    paddingEnd: 4,
     paddingVertical: 4,
     borderRadius: 4,
     backgroundColor: '#323232',

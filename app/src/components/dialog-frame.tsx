@@ -1,12 +1,14 @@
+import { useTranslation } from 'react-i18next';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 /** The one control of both message views: a large check-box icon that confirms. */
 export function ConfirmIcon({ color, onPress }: { color: string; onPress: () => void }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="OK"
+      accessibilityLabel={t('common.ok')}
       onPress={onPress}
       android_ripple={{ borderless: true, radius: 30 }}
       style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}

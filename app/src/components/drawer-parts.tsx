@@ -2,7 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../i18n/catalogues/en';
+import { useTextStart } from '../i18n/LanguageProvider';
 import { useClosePage } from '../hooks/use-close-page';
 import { useStackNavigation } from '../navigation';
 import { usePalette } from '../display-settings';
@@ -11,10 +14,9 @@ import { useDialogs } from './DialogHost';
 import type { DrawerControls } from './DrawerScaffold';
 import type { MaterialIconName } from '../icons';
 import type { PageSlug } from '@tarvona/contract/pages';
-import { BUILT_IN_PAGES } from './dialog-texts';
 import { PageDialog } from './PageDialog';
 
-export const MY_SERVICES_TITLE = 'My services';
+export const MY_SERVICES_TITLE: string = en.drawer.myServices;
 
 /** The leading icon of each entry, the same in every drawer. */
 export const DRAWER_ICONS = {
@@ -28,16 +30,17 @@ export const DRAWER_ICONS = {
 } as const satisfies Record<string, MaterialIconName>;
 
 export function DrawerHeader({ appVersion }: { appVersion: string }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.header}>
-      <Text style={styles.version}>{'V' + appVersion}</Text>
+      <Text style={styles.version}>{t('drawer.version', { version: appVersion })}</Text>
       <Avatar.Image
         source={require('../../assets/tarvona.png')}
         accessibilityRole="image"
-        accessibilityLabel="Tarvona logo"
+        accessibilityLabel={t('app.logo')}
       />
-      <Text style={styles.name}>Tarvona</Text>
-      <Text style={styles.note}>We do not represent any government entity</Text>
+      <Text style={styles.name}>{t('app.title')}</Text>
+      <Text style={styles.note}>{t('drawer.note')}</Text>
     </View>
   );
 }
@@ -52,9 +55,11 @@ export interface DrawerEntryProps {
 
 export function DrawerEntry({ icon, label, accessibilityLabel = label, onPress }: DrawerEntryProps) {
   const palette = usePalette();
+  const textStart = useTextStart();
   return (
     <List.Item
       title={label}
+      titleStyle={textStart}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -76,18 +81,17 @@ export interface TextDialogs {
 /** The three text dialogs of the drawers; each opens over the drawer and its confirm closes only itself. */
 export function useTextDialogs(): TextDialogs {
   const { open } = useDialogs();
+  const { t } = useTranslation();
   return useMemo(() => {
-    const show = (slug: PageSlug) => {
-      open((close) => <PageDialog slug={slug} onConfirm={close} />, {
-        accessibilityLabel: BUILT_IN_PAGES[slug].title,
-      });
+    const show = (slug: PageSlug, title: string) => {
+      open((close) => <PageDialog slug={slug} onConfirm={close} />, { accessibilityLabel: title });
     };
     return {
-      openPrivacyPolicy: () => show('privacy'),
-      openDisclaimer: () => show('disclaimer'),
-      openAbout: () => show('about'),
+      openPrivacyPolicy: () => show('privacy', t('drawer.privacyPolicy')),
+      openDisclaimer: () => show('disclaimer', t('drawer.disclaimer')),
+      openAbout: () => show('about', t('drawer.about')),
     };
-  }, [open]);
+  }, [open, t]);
 }
 
 export interface DrawerEntriesProps {
@@ -109,6 +113,7 @@ export function DrawerEntries({
   const navigation = useStackNavigation();
   const dialogs = useTextDialogs();
   const closePage = useClosePage();
+  const { t } = useTranslation();
 
   const goHome = () => {
     drawer.close();
@@ -118,10 +123,10 @@ export function DrawerEntries({
   return (
     <>
       <DrawerHeader appVersion={appVersion} />
-      <DrawerEntry icon={DRAWER_ICONS.home} label="Home" onPress={goHome} />
+      <DrawerEntry icon={DRAWER_ICONS.home} label={t('drawer.home')} onPress={goHome} />
       <DrawerEntry
         icon={DRAWER_ICONS.promotions}
-        label="Promotions"
+        label={t('drawer.promotions')}
         onPress={() => {
           drawer.close();
           navigation.push('Promotions', { appVersion });
@@ -129,7 +134,7 @@ export function DrawerEntries({
       />
       <DrawerEntry
         icon={DRAWER_ICONS.myServices}
-        label={MY_SERVICES_TITLE}
+        label={t('drawer.myServices')}
         onPress={() => {
           drawer.close();
           navigation.push('MyServices', { appVersion });
@@ -137,12 +142,16 @@ export function DrawerEntries({
       />
       <DrawerEntry
         icon={DRAWER_ICONS.privacyPolicy}
-        label="Privacy Policy"
+        label={t('drawer.privacyPolicy')}
         onPress={dialogs.openPrivacyPolicy}
       />
-      <DrawerEntry icon={DRAWER_ICONS.disclaimer} label="Disclaimer" onPress={dialogs.openDisclaimer} />
+      <DrawerEntry
+        icon={DRAWER_ICONS.disclaimer}
+        label={t('drawer.disclaimer')}
+        onPress={dialogs.openDisclaimer}
+      />
       {contactEntries}
-      <DrawerEntry icon={DRAWER_ICONS.about} label="About" onPress={dialogs.openAbout} />
+      <DrawerEntry icon={DRAWER_ICONS.about} label={t('drawer.about')} onPress={dialogs.openAbout} />
     </>
   );
 }

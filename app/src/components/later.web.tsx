@@ -42,7 +42,7 @@ export function MyDrawer(props: ComponentProps<Parts['MyDrawer']>) {
       {later.status === 'ready' ? (
         <later.value.MyDrawer {...props} />
       ) : (
-        <LaterWaiting later={later} label="Loading menu" />
+        <LaterWaiting later={later} label="common.loadingMenu" />
       )}
     </View>
   );

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { usePalette } from '../display-settings';
 import { boxHeight, useLargerText } from '../text-size';
 import { colours } from '../theme';
 import type { ExitChoice } from './home-controller';
-import { EXIT_QUESTION, RATE_MESSAGE, RATE_TITLE } from './home-dialog-texts';
 import type { RateChoice } from './rate-prompt';
 
 export function RatePromptDialog({
@@ -13,16 +13,17 @@ export function RatePromptDialog({
 }: {
   onChoice: (choice: Exclude<RateChoice, 'dismissed'>) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
-        {RATE_TITLE}
+        {t('home.rateTitle')}
       </Text>
-      <Text style={styles.message}>{RATE_MESSAGE}</Text>
+      <Text style={styles.message}>{t('home.rateMessage')}</Text>
       <View style={styles.actions}>
-        <Button onPress={() => onChoice('rate')}>RATE</Button>
-        <Button onPress={() => onChoice('later')}>MAYBE LATER</Button>
-        <Button onPress={() => onChoice('no')}>NO THANKS</Button>
+        <Button onPress={() => onChoice('rate')}>{t('home.rate')}</Button>
+        <Button onPress={() => onChoice('later')}>{t('home.maybeLater')}</Button>
+        <Button onPress={() => onChoice('no')}>{t('home.noThanks')}</Button>
       </View>
     </View>
   );
@@ -31,10 +32,11 @@ export function RatePromptDialog({
 export function ExitDialog({ onChoice }: { onChoice: (choice: Exclude<ExitChoice, 'dismissed'>) => void }) {
   const palette = usePalette();
   const larger = useLargerText();
+  const { t } = useTranslation();
   return (
     <View style={[styles.card, styles.exitCard]}>
       <View style={boxHeight(EXIT_CONTENT_HEIGHT, larger)}>
-        <Text style={styles.message}>{EXIT_QUESTION}</Text>
+        <Text style={styles.message}>{t('home.exitQuestion')}</Text>
         <View style={styles.exitButtons}>
           <Button
             mode="contained"
@@ -43,7 +45,7 @@ export function ExitDialog({ onChoice }: { onChoice: (choice: Exclude<ExitChoice
             style={styles.exitButton}
             onPress={() => onChoice('yes')}
           >
-            Yes
+            {t('common.yes')}
           </Button>
           <Button
             mode="contained"
@@ -52,7 +54,7 @@ export function ExitDialog({ onChoice }: { onChoice: (choice: Exclude<ExitChoice
             style={styles.exitButton}
             onPress={() => onChoice('no')}
           >
-            No
+            {t('common.no')}
           </Button>
         </View>
       </View>

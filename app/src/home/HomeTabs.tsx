@@ -16,7 +16,9 @@ import {
   type TabDescriptor,
 } from 'react-native-tab-view';
 import { TAB_HEIGHT, TILE_FONT_SIZE } from '@tarvona/contract/layout';
+import { useTranslation } from 'react-i18next';
 
+import { useLanguage } from '../i18n/LanguageProvider';
 import type { Services } from '../models';
 import { usePalette } from '../display-settings';
 import { elementOf } from '../platform/element-of';
@@ -31,11 +33,7 @@ interface TabRoute {
   title: string;
 }
 
-const ROUTES: TabRoute[] = [
-  { key: 'all', title: 'All Services' },
-  { key: 'trending', title: 'Trending' },
-  { key: 'new', title: 'New' },
-];
+const TAB_KEYS: readonly TabKey[] = ['all', 'trending', 'new'];
 
 export interface HomeTabsProps {
   allServices: readonly Services[];
@@ -73,6 +71,12 @@ export function HomeTabs({
   const trendingOrdered = useOrdered(trending, trendingOrder);
   const newestOrdered = useOrdered(newest, newestOrder);
   const palette = usePalette();
+  const { t } = useTranslation();
+  const { rtl } = useLanguage();
+  const ROUTES = useMemo<TabRoute[]>(
+    () => TAB_KEYS.map((key) => ({ key, title: t(`home.tabs.${key}`) })),
+    [t],
+  );
 
   const measureLabel = useCallback((key: TabKey, event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
@@ -98,7 +102,7 @@ export function HomeTabs({
       TabKey,
       TabDescriptor<TabRoute>
     >;
-  }, [measureLabel, palette]);
+  }, [measureLabel, palette, ROUTES]);
 
   const grid = { onTap, pictureUrl, bottomInset, onPictureSettled };
   const renderScene = ({ route }: { route: TabRoute }) => {
@@ -122,6 +126,7 @@ export function HomeTabs({
   return (
     <TabView<TabRoute>
       navigationState={{ index, routes: ROUTES }}
+      direction={rtl ? 'rtl' : 'ltr'}
       onIndexChange={setIndex}
       renderScene={renderScene}
       initialLayout={{ width }}
@@ -141,7 +146,7 @@ export function HomeTabs({
             style={styles.tabBar}
             tabStyle={styles.tab}
             renderIndicator={(indicator) => (
-              <LabelIndicator {...indicator} labelWidths={labelWidths} colour={palette.tabLabel} />
+              <LabelIndicator {...indicator} labelWidths={labelWidths} colour={palette.tabLabel} rtl={rtl} />
             )}
           />
         </ArrowKeyTabs>
@@ -191,6 +196,8 @@ interface LabelIndicatorProps extends SceneRendererProps {
   getTabWidth: (index: number) => number;
   labelWidths: Partial<Record<TabKey, number>>;
   colour: string;
+  /** The tabs run from the right: the line is placed from the right edge. */
+  rtl: boolean;
 }
 
 /** The selection line, as wide as the selected tab's label and following the swipe from label to label. */
@@ -201,6 +208,7 @@ function LabelIndicator({
   labelWidths,
   layout,
   colour,
+  rtl,
 }: LabelIndicatorProps) {
   const { routes } = navigationState;
   const widths = routes.map((route, i) => labelWidths[route.key] ?? getTabWidth(i));
@@ -216,12 +224,19 @@ function LabelIndicator({
 
   // A one-point line scaled to the label's width keeps the animation on the native driver; scaling blurs the
   // line in some desktop browsers, so the web build moves and sizes it directly.
+  // Right to left, the offsets count from the right edge: in a browser through `right`; on a phone React Native
+  // already puts `left: 0` on the right, and the moves go the other way.
+  const toward = rtl ? -1 : 1;
   const placement = isWeb
-    ? { left, width: lineWidth }
+    ? { [rtl ? 'right' : 'left']: left, width: lineWidth }
     : {
         left: 0,
         width: 1,
-        transform: [{ translateX: Animated.subtract(left, 0.5) }, { scaleX: lineWidth }, { translateX: 0.5 }],
+        transform: [
+          { translateX: Animated.multiply(Animated.subtract(left, 0.5), toward) },
+          { scaleX: lineWidth },
+          { translateX: 0.5 * toward },
+        ],
       };
   return (
     <Animated.View

@@ -10,7 +10,9 @@ import {
   TITLE_FONT_SIZE,
   topLayout,
 } from '@tarvona/contract/layout';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../i18n/catalogues/en';
 import { useAppServices } from '../app-context';
 import { AppBarIcon } from '../components/AppBar';
 import { BannerAds } from '../ads/BannerAds';
@@ -38,7 +40,7 @@ import { addBackListener } from '../platform/back-action';
 import { isWeb } from '../platform/is-web';
 
 /** The spoken name of the app bar's search control. */
-export const SEARCH_SERVICES = 'Search services';
+export const SEARCH_SERVICES: string = en.home.searchServices;
 
 /** The longest the slider waits for a tile's picture, for a page whose tiles have none. */
 const SLIDER_WAIT_MS = 1500;
@@ -97,6 +99,8 @@ export function MyHomePage() {
 }
 
 function ReadyPage({ controller, allServices }: { controller: HomePageController; allServices: Services[] }) {
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
   const { client, webStart } = useAppServices();
   const navigation = useStackNavigation();
   const tapActions = useTapActions();
@@ -165,20 +169,20 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       style={[styles.frame, { paddingTop: insets.top, backgroundColor: palette.appBarColor }]}
     >
       <View style={[styles.bar, { marginTop: top.barTop, height: top.barHeight, width: topWidth }]}>
-        <AppBarIcon icon="menu" label="Open menu" size={MENU_ICON_SIZE} onPress={drawer.open} />
+        <AppBarIcon icon="menu" label={t('common.openMenu')} size={MENU_ICON_SIZE} onPress={drawer.open} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          Tarvona
+          {t('app.title')}
         </Text>
         <AppBarIcon
           icon="search"
-          label={SEARCH_SERVICES}
+          label={t('home.searchServices')}
           size={ACTION_ICON_SIZE}
           onPress={() => navigation.push('Search')}
         />
-        <AppBarIcon icon="share" label="Share" size={ACTION_ICON_SIZE} onPress={share} />
+        <AppBarIcon icon="share" label={t('common.share')} size={ACTION_ICON_SIZE} onPress={share} />
         <AppBarIcon
           icon="settings"
-          label="Settings"
+          label={t('common.settings')}
           size={ACTION_ICON_SIZE}
           onPress={() => navigation.push('Settings', { appVersion: controller.appVersion })}
         />
@@ -186,6 +190,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       <View style={[styles.slider, { height: top.sliderHeight, width: topWidth }]}>
         {sliderReady ? (
           <LazyHomeSlider
+            key={language}
             appVersion={controller.appVersion}
             covered={!focused || dialogs.count > 0}
             width={topWidth}
@@ -197,7 +202,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
       </View>
       <View style={[styles.panel, { top: insets.top + top.panelTop }]}>
         {offlineSince === undefined ? null : (
-          <OfflineNotice what="services" savedAt={offlineSince} onTryAgain={retry} />
+          <OfflineNotice what={t('offline.services')} savedAt={offlineSince} onTryAgain={retry} />
         )}
         <HomeTabs
           allServices={allServices}
@@ -211,7 +216,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
         />
       </View>
       <View style={[styles.banner, { paddingBottom: insets.bottom }]} onLayout={measureBanner}>
-        <BannerAds />
+        <BannerAds key={language} />
       </View>
       {shareNotice}
     </View>
@@ -226,7 +231,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 4,
   },
-  title: { flex: 1, color: colours.white, fontSize: TITLE_FONT_SIZE, marginLeft: 8 },
+  title: { flex: 1, color: colours.white, fontSize: TITLE_FONT_SIZE, marginStart: 8 },
   slider: { alignSelf: 'center' },
   panel: {
     position: 'absolute',

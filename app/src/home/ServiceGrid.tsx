@@ -10,7 +10,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { gridLayout } from '@tarvona/contract/layout';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../i18n/catalogues/en';
 import { logFailure } from '../log';
 import type { Services } from '../models';
 import { usePalette } from '../display-settings';
@@ -22,7 +24,7 @@ import { RequestState, Waiting } from '../components/RequestState';
 import { TryAgain } from '../components/TryAgain';
 import { useMounted } from '../hooks/use-mounted';
 
-export const TAB_FAILURE_TEXT = 'Make Sure You have a working internet connection';
+export const TAB_FAILURE_TEXT: string = en.errors.tabFailure;
 
 export interface ServiceGridProps {
   services: readonly Services[];
@@ -132,10 +134,11 @@ export function TabContent({
   /** The tab's name, for the spoken name of its "Try again". */
   title: string;
 } & Omit<ServiceGridProps, 'services'>) {
+  const { t } = useTranslation();
   return (
     <RequestState
       request={request}
-      pending={<Waiting label="Loading" size={60} style={styles.loading} />}
+      pending={<Waiting label={t('common.loading')} size={60} style={styles.loading} />}
       failed={() => <TabFailure title={title} onRefresh={grid.onRefresh} />}
     >
       {(services) => <ServiceGrid services={services} {...grid} />}
@@ -146,6 +149,7 @@ export function TabContent({
 /** The failure note; pulled down, or through its "Try again", it asks for the tab's list again. */
 function TabFailure({ title, onRefresh }: { title: string; onRefresh: () => Promise<void> }) {
   const [refreshing, refresh] = usePullRefresh(onRefresh);
+  const { t } = useTranslation();
   const palette = usePalette();
   return (
     <ScrollView
@@ -154,8 +158,8 @@ function TabFailure({ title, onRefresh }: { title: string; onRefresh: () => Prom
       contentContainerStyle={styles.failed}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
-      <Text style={styles.failedText}>{TAB_FAILURE_TEXT}</Text>
-      <TryAgain onGreen onPress={onRefresh} what={`the ${title} tab`} />
+      <Text style={styles.failedText}>{t('errors.tabFailure')}</Text>
+      <TryAgain onGreen onPress={onRefresh} what={t('tryAgain.tab', { tab: title })} />
     </ScrollView>
   );
 }

@@ -49,8 +49,8 @@ const SERVICE_TABS: readonly TabKey[] = ['all', 'new', 'trending'];
 export class HomePageController {
   appVersion = 'Unknown';
   /** Each tab's services request; only "All Services" keeps its answers, and its kept answer stands in for all three. */
-  private readonly tabs: Record<TabKey, KeptRequest<Services[]>>;
-  private readonly ads: KeptRequest<BannerAdsModel>;
+  private tabs: Record<TabKey, KeptRequest<Services[]>>;
+  private ads: KeptRequest<BannerAdsModel>;
   readonly firstSlideImage: string;
   firstSlideImageReady = false;
   readonly ratePrompt: RatePrompt;
@@ -63,7 +63,7 @@ export class HomePageController {
   private ratePromptChecked = false;
   private disposed = false;
   private readonly ports: Ports;
-  private readonly client: BackendApi;
+  private client: BackendApi;
   private readonly config: AppConfig;
   private readonly dialogs: HomeDialogs;
   private readonly onChange: () => void;
@@ -84,25 +84,47 @@ export class HomePageController {
     this.dialogs = dialogs;
     this.onChange = onChange;
     this.firstServices = firstServices;
-    const changed = () => this.onChange();
-    const ask = () => client.fetchData();
-    this.tabs = {
-      all: new KeptRequest<Services[]>({
-        ask,
-        kept: { load: catalogue.keptServices, keep: catalogue.keepServices },
-        clock: ports.clock,
-        // Already answered: the first render draws the services rather than the splash view.
-        known: firstServices?.ready,
-        onChange: changed,
-      }),
-      trending: new KeptRequest({ ask, onChange: changed }),
-      new: new KeptRequest({ ask, onChange: changed }),
-    };
-    this.ads = new KeptRequest({ ask: () => client.fetchAds(), onChange: changed });
+    ({ tabs: this.tabs, ads: this.ads } = this.requests(client, catalogue, firstServices?.ready));
     this.firstSlideImage = client.uploadsRoot + 'slide1.png';
     this.ratePrompt = new RatePrompt(ports);
     this.interstitial = new NetworkInterstitial({ ads: ports.ads, os: ports.os, config });
     this.interceptsBack = ports.appExit.canExit;
+  }
+
+  private requests(client: BackendApi, catalogue: KeptCatalogue, known: Services[] | undefined) {
+    const changed = () => this.onChange();
+    const ask = () => client.fetchData();
+    return {
+      tabs: {
+        all: new KeptRequest<Services[]>({
+          ask,
+          kept: { load: catalogue.keptServices, keep: catalogue.keepServices },
+          clock: this.ports.clock,
+          // Already answered: the first render draws the services rather than the splash view.
+          known,
+          onChange: changed,
+        }),
+        trending: new KeptRequest<Services[]>({ ask, onChange: changed }),
+        new: new KeptRequest<Services[]>({ ask, onChange: changed }),
+      },
+      ads: new KeptRequest<BannerAdsModel>({ ask: () => client.fetchAds(), onChange: changed }),
+    };
+  }
+
+  /**
+   * The reader chose another language: the services and the ad configuration are asked for again in it, and
+   * what is shown meanwhile is that language's kept copy (never another language's). The start-up's other steps
+   * are not repeated.
+   */
+  changeLanguage(client: BackendApi, catalogue: KeptCatalogue): void {
+    if (client === this.client || this.disposed) return;
+    this.client = client;
+    ({ tabs: this.tabs, ads: this.ads } = this.requests(client, catalogue, undefined));
+    if (this.started) {
+      void this.ads.start();
+      for (const tab of SERVICE_TABS) void this.tabs[tab].start();
+    }
+    this.onChange();
   }
 
   /** Starts every step at once; none waits for another. Runs once, however often it is called. */

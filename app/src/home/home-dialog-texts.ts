@@ -1,4 +1,6 @@
-export const RATE_TITLE = 'Rate this app';
-export const RATE_MESSAGE =
-  "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
-export const EXIT_QUESTION = 'Do you want to exit?';
+import { en } from '../i18n/catalogues/en';
+
+// The home page's dialogs' texts live in the catalogues (`home.*`); these are the English ones, for tests and logs.
+export const RATE_TITLE: string = en.home.rateTitle;
+export const RATE_MESSAGE: string = en.home.rateMessage;
+export const EXIT_QUESTION: string = en.home.exitQuestion;

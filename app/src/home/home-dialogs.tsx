@@ -6,8 +6,10 @@ import {
   type DialogOptions,
   type DialogRender,
 } from '../components/DialogHost';
+import { useTranslation } from 'react-i18next';
+
+import { textsIn, type TFunction } from '../i18n/i18n';
 import type { HomeDialogs } from './home-controller';
-import { EXIT_QUESTION, RATE_TITLE } from './home-dialog-texts';
 import { ExitDialog, RatePromptDialog } from './later';
 
 export { EXIT_QUESTION, RATE_MESSAGE, RATE_TITLE } from './home-dialog-texts';
@@ -33,14 +35,15 @@ function ask<C extends string>(
   });
 }
 
-export function createHomeDialogs(open: OpenDialog): HomeDialogs {
+export function createHomeDialogs(open: OpenDialog, t: TFunction = textsIn('en')): HomeDialogs {
   return {
-    askRate: () => ask(open, RATE_TITLE, (choose) => <RatePromptDialog onChoice={choose} />),
-    askExit: () => ask(open, EXIT_QUESTION, (choose) => <ExitDialog onChoice={choose} />),
+    askRate: () => ask(open, t('home.rateTitle'), (choose) => <RatePromptDialog onChoice={choose} />),
+    askExit: () => ask(open, t('home.exitQuestion'), (choose) => <ExitDialog onChoice={choose} />),
   };
 }
 
 export function useHomeDialogs(): HomeDialogs {
   const { open } = useDialogs();
-  return useMemo(() => createHomeDialogs(open), [open]);
+  const { t } = useTranslation();
+  return useMemo(() => createHomeDialogs(open, t), [open, t]);
 }

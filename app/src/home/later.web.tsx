@@ -4,5 +4,5 @@ import { createLaterContext, lazyPart } from '../lazy-part';
 
 export const HomeLater = createLaterContext<typeof import('./later')>('HomeLater');
 
-export const ExitDialog = lazyPart(HomeLater, (m) => m.ExitDialog, 'Loading');
-export const RatePromptDialog = lazyPart(HomeLater, (m) => m.RatePromptDialog, 'Loading');
+export const ExitDialog = lazyPart(HomeLater, (m) => m.ExitDialog, 'common.loading');
+export const RatePromptDialog = lazyPart(HomeLater, (m) => m.RatePromptDialog, 'common.loading');

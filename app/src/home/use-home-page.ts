@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../app-context';
 import { logFailure } from '../log';
@@ -24,6 +24,8 @@ export function useHomePage(): HomePageController {
       }),
   );
   const pendingDispose = useRef<object | undefined>(undefined);
+  // A new language brings a new client and kept catalogue: the page's requests ask again in it.
+  useEffect(() => controller.changeLanguage(client, catalogue), [controller, client, catalogue]);
   // Notification permission is asked for once the first page is on screen, never before.
   useNotificationPrompt(controller.shown('all').status === 'ready');
 

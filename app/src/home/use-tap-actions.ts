@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { useAppServices } from '../app-context';
 import { openCustomInterstitial } from '../ads/open-interstitial';
@@ -12,12 +13,13 @@ export function useTapActions(): TapGateActions {
   const { client } = useAppServices();
   const navigation = useStackNavigation();
   const dialogs = useDialogs();
+  const { t } = useTranslation();
   return useMemo<TapGateActions>(
     () => ({
       open: (destination) => navigation.dispatch(StackActions.push(destination.name, destination.params)),
       reportClick: (id) => client.viewsCount(id),
-      openCustomInterstitial: (openTapped) => openCustomInterstitial(dialogs, openTapped),
+      openCustomInterstitial: (openTapped) => openCustomInterstitial(dialogs, openTapped, t),
     }),
-    [navigation, client, dialogs],
+    [navigation, client, dialogs, t],
   );
 }

@@ -2,7 +2,7 @@ import { fireEventAsync, renderAsync, screen } from '@testing-library/react-nati
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { BackendClient } from '../api';
+import { stubClient } from '../testing/stub-client';
 import { KeptCatalogue } from '../catalogue/kept-catalogue';
 import { AppServicesProvider } from '../app-context';
 import { createFakePorts } from '../platform/testing';
@@ -29,7 +29,7 @@ test.each([
     <AppServicesProvider
       value={{
         ports,
-        client: {} as BackendClient,
+        client: stubClient().client,
         config: testConfig,
         catalogue: new KeptCatalogue(ports.cache, ports.clock),
       }}

@@ -7,7 +7,9 @@ import { systemClock } from './clock';
 import { consent } from './consent/index.native';
 import { displaySettings } from './display-settings/index.native';
 import { images } from './images';
+import { locale } from './locale';
 import { notificationPermission } from './notification-permission/index.native';
+import { pageLanguage } from './page-language/index.native';
 import { packageInfo } from './package-info/index.native';
 import { preferences } from './preferences';
 import { push } from './push/index.native';
@@ -34,5 +36,7 @@ export function createPorts(): Ports {
     consent,
     notificationPermission,
     displaySettings,
+    locale,
+    pageLanguage,
   };
 }

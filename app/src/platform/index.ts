@@ -5,7 +5,9 @@ import { systemClock } from './clock';
 import { consent } from './consent';
 import { displaySettings } from './display-settings';
 import { images } from './images';
+import { locale } from './locale';
 import { notificationPermission } from './notification-permission';
+import { pageLanguage } from './page-language';
 import { packageInfo } from './package-info';
 import { preferences } from './preferences';
 import { push } from './push';
@@ -32,5 +34,7 @@ export function createPorts(): Ports {
     consent,
     notificationPermission,
     displaySettings,
+    locale,
+    pageLanguage,
   };
 }

@@ -276,6 +276,44 @@ export class FakeDisplaySettings {
   }
 }
 
+/** The device's languages, most wanted first, as the test sets them. */
+export class FakeLocale {
+  constructor(public languages: string[] = ['en-US']) {}
+  preferredLanguages() {
+    return [...this.languages];
+  }
+}
+
+/**
+ * The page's language and direction. `restartForDirection` plays a phone, whose layout direction only changes at
+ * the next start; otherwise a browser page, mirrored at once.
+ */
+export class FakePageLanguage {
+  lang: string | undefined;
+  dir: 'ltr' | 'rtl' | undefined;
+  address: string | undefined;
+  restartForDirection = false;
+  private drawnRtl = false;
+  readonly applied: [string, 'ltr' | 'rtl'][] = [];
+
+  apply(language: string, dir: 'ltr' | 'rtl') {
+    this.applied.push([language, dir]);
+    this.lang = language;
+    this.dir = dir;
+    if (!this.restartForDirection) this.drawnRtl = dir === 'rtl';
+    return this.drawnRtl === (dir === 'rtl') ? ('applied' as const) : ('restart-needed' as const);
+  }
+  addressLanguage() {
+    return this.address;
+  }
+  showInAddress(language: string) {
+    this.address = language;
+  }
+  isRTL() {
+    return this.drawnRtl;
+  }
+}
+
 export class FakeClock {
   constructor(public time = Date.UTC(2026, 0, 1)) {}
   now() {
@@ -301,6 +339,8 @@ export interface FakePorts extends Ports {
   consent: FakeConsent;
   notificationPermission: FakeNotificationPermission;
   displaySettings: FakeDisplaySettings;
+  locale: FakeLocale;
+  pageLanguage: FakePageLanguage;
 }
 
 export function createFakePorts(os: PlatformOS = 'android'): FakePorts {
@@ -320,6 +360,8 @@ export function createFakePorts(os: PlatformOS = 'android'): FakePorts {
     consent: new FakeConsent(),
     notificationPermission: new FakeNotificationPermission(),
     displaySettings: new FakeDisplaySettings(),
+    locale: new FakeLocale(),
+    pageLanguage: new FakePageLanguage(),
   };
 }
 

@@ -4,8 +4,10 @@ import type { AppExitPort } from './app-exit/types';
 import type { ConsentPort } from './consent/types';
 import type { DisplaySettingsPort } from './display-settings/types';
 import type { ImagesPort } from './images/types';
+import type { LocalePort } from './locale/types';
 import type { NotificationPermissionPort } from './notification-permission/types';
 import type { PackageInfoPort } from './package-info/types';
+import type { PageLanguagePort } from './page-language/types';
 import type { PreferencesPort } from './preferences/types';
 import type { PushPort } from './push/types';
 import type { SharePort } from './share/types';
@@ -35,6 +37,10 @@ export interface Ports {
   consent: ConsentPort;
   notificationPermission: NotificationPermissionPort;
   displaySettings: DisplaySettingsPort;
+  /** The device's or browser's languages. */
+  locale: LocalePort;
+  /** The page's language and direction. */
+  pageLanguage: PageLanguagePort;
 }
 
 export type {
@@ -44,8 +50,10 @@ export type {
   ConsentPort,
   DisplaySettingsPort,
   ImagesPort,
+  LocalePort,
   NotificationPermissionPort,
   PackageInfoPort,
+  PageLanguagePort,
   PreferencesPort,
   PushPort,
   SharePort,
@@ -56,3 +64,4 @@ export type * from './ads/types';
 export type * from './consent/types';
 export type * from './display-settings/types';
 export type * from './notification-permission/types';
+export type * from './page-language/types';

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, HelperText, Snackbar, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
@@ -22,14 +23,7 @@ import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
 import { usePalette } from '../display-settings';
 import { colours } from '../theme';
-import {
-  SEND_FAILED,
-  SENT_CONFIRMATION,
-  checkContactForm,
-  hasErrors,
-  type ContactErrors,
-  type ContactTexts,
-} from './contact-form';
+import { checkContactForm, hasErrors, type ContactErrors, type ContactTexts } from './contact-form';
 import { addBackListener } from '../platform/back-action';
 import { isWeb } from '../platform/is-web';
 import { useAppVersion } from '../hooks/use-app-version';
@@ -49,6 +43,7 @@ export function Contact({ route, navigation }: ScreenProps<'Contact'>) {
 const EMPTY_FORM: ContactTexts = { name: '', contact: '', message: '' };
 
 function ContactPage({ navigation }: { navigation: ContactNavigation }) {
+  const { t } = useTranslation();
   const { client } = useAppServices();
   const drawer = useDrawer();
   const focused = useIsFocused();
@@ -85,17 +80,17 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
 
   const submit = async () => {
     if (sendingNow.current) return;
-    const found = checkContactForm(texts);
+    const found = checkContactForm(texts, t);
     setErrors(found);
     if (hasErrors(found)) return;
     sendingNow.current = true;
     setSending(true);
     try {
       await client.sendDetails(texts.name, texts.contact, texts.message);
-      notify(SENT_CONFIRMATION);
+      notify(t('contact.sent'));
     } catch (error) {
       logFailure(error);
-      notify(SEND_FAILED);
+      notify(t('contact.sendFailed'));
     } finally {
       sendingNow.current = false;
       setSending(false);
@@ -105,11 +100,11 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
   return (
     <View style={[styles.page, green]}>
       <AppBar
-        title="Contact"
+        title={t('contact.title')}
         centerTitle
         backgroundColor={palette.lightAppBarColor}
         elevation={0}
-        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+        leading={<AppBarIcon icon="menu" label={t('common.openMenu')} onPress={drawer.open} />}
       />
       <KeyboardAvoidingView
         style={styles.fill}
@@ -121,16 +116,16 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
         >
           <DismissArea>
             <View style={styles.card}>
-              <Text style={styles.heading}>Fill in the form to contact us</Text>
+              <Text style={styles.heading}>{t('contact.heading')}</Text>
               <Field
-                label="Full Name"
+                label={t('contact.name')}
                 value={texts.name}
                 onChangeText={edit('name')}
                 error={errors.name}
                 onSubmitEditing={() => contactField.current?.focus()}
               />
               <Field
-                label="Email or Phone"
+                label={t('contact.contact')}
                 value={texts.contact}
                 onChangeText={edit('contact')}
                 error={errors.contact}
@@ -138,7 +133,7 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
                 onSubmitEditing={() => messageField.current?.focus()}
               />
               <Field
-                label="Message"
+                label={t('contact.message')}
                 value={texts.message}
                 onChangeText={edit('message')}
                 error={errors.message}
@@ -148,7 +143,7 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
               />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Submit"
+                accessibilityLabel={t('contact.submit')}
                 accessibilityState={{ busy: sending }}
                 disabled={sending}
                 onPress={() => void submit()}
@@ -159,10 +154,10 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
                     size="small"
                     color={colours.white}
                     style={styles.spinner}
-                    accessibilityLabel="Sending"
+                    accessibilityLabel={t('contact.sending')}
                   />
                 ) : null}
-                <Text style={styles.submitText}>Submit</Text>
+                <Text style={styles.submitText}>{t('contact.submit')}</Text>
               </Pressable>
             </View>
             {/* The confirmation shows under the form, clear of its button. */}
@@ -272,7 +267,7 @@ const styles = StyleSheet.create({
   fieldBox: {
     marginHorizontal: 20,
     marginVertical: 5,
-    paddingLeft: 10,
+    paddingStart: 10,
     borderWidth: 1,
     borderRadius: 10,
     overflow: 'hidden',
@@ -292,7 +287,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 20,
   },
-  spinner: { position: 'absolute', left: 16 },
+  spinner: { position: 'absolute', start: 16 },
   submitText: { color: colours.white, fontSize: 17 },
   snackbarRoom: { minHeight: 72 },
   snackText: { color: colours.white },

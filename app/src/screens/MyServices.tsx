@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../i18n/catalogues/en';
 import { AppBar, AppBarIcon } from '../components/AppBar';
-import { MY_SERVICES_TITLE } from '../components/drawer-parts';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { MyDrawer } from '../components/MyDrawer';
 import { useAppVersion } from '../hooks/use-app-version';
@@ -15,16 +16,18 @@ import { usePalette } from '../display-settings';
 import { useLargerText } from '../text-size';
 import { colours } from '../theme';
 
-export const SAVED_HEADING = 'Saved';
-export const RECENT_HEADING = 'Recently opened';
-export const NO_SAVED_TEXT = 'No saved services yet. Tap the star on a service’s page to save it here.';
-export const NO_RECENT_TEXT = 'Nothing opened yet. The services you open show here.';
+export const SAVED_HEADING: string = en.myServices.saved;
+export const RECENT_HEADING: string = en.myServices.recent;
+export const NO_SAVED_TEXT: string = en.myServices.noSaved;
+export const NO_RECENT_TEXT: string = en.myServices.noRecent;
 
-const KIND_TEXT: Record<KeptPage['kind'], string> = {
-  list: 'Service list',
-  service: 'Web site',
-  entry: 'Link of a service list',
-};
+const KIND_KEY = {
+  list: 'myServices.kindList',
+  service: 'myServices.kindService',
+  entry: 'myServices.kindEntry',
+} as const satisfies Record<KeptPage['kind'], string>;
+
+const REMOVE_KEY = { saved: 'myServices.removeSaved', recent: 'myServices.removeRecent' } as const;
 
 /**
  * Opens a kept page where its tile or row leads: a list page, or the web view. Only ids are kept, so the page
@@ -60,6 +63,7 @@ export function MyServices({ route, navigation }: ScreenProps<'MyServices'>) {
 }
 
 function MyServicesPage({ appVersion, navigation }: { appVersion: string; navigation: StackNavigation }) {
+  const { t } = useTranslation();
   const drawer = useDrawer();
   const { store, pages } = useKeptPages();
   const palette = usePalette();
@@ -76,7 +80,7 @@ function MyServicesPage({ appVersion, navigation }: { appVersion: string; naviga
           <KeptRow
             key={keyOf(page)}
             page={page}
-            removeLabel={`Remove ${page.title || KIND_TEXT[page.kind]} from ${heading.toLowerCase()}`}
+            removeLabel={t(REMOVE_KEY[list], { name: page.title || t(KIND_KEY[page.kind]) })}
             onOpen={() => openKeptPage(navigation, page, appVersion)}
             onRemove={() => {
               store.remove(list, keyOf(page)).catch(logFailure);
@@ -90,18 +94,18 @@ function MyServicesPage({ appVersion, navigation }: { appVersion: string; naviga
   return (
     <View style={styles.page}>
       <AppBar
-        title={MY_SERVICES_TITLE}
+        title={t('myServices.title')}
         backgroundColor={palette.appBarColor}
-        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+        leading={<AppBarIcon icon="menu" label={t('common.openMenu')} onPress={drawer.open} />}
       />
       {pages.ready ? (
         <ScrollView contentContainerStyle={styles.content}>
-          {section('saved', SAVED_HEADING, pages.saved, NO_SAVED_TEXT)}
-          {section('recent', RECENT_HEADING, pages.recent, NO_RECENT_TEXT)}
+          {section('saved', t('myServices.saved'), pages.saved, t('myServices.noSaved'))}
+          {section('recent', t('myServices.recent'), pages.recent, t('myServices.noRecent'))}
         </ScrollView>
       ) : (
         <View style={styles.centred}>
-          <ActivityIndicator color={palette.appBarColor} accessibilityLabel="Loading My services" />
+          <ActivityIndicator color={palette.appBarColor} accessibilityLabel={t('myServices.loading')} />
         </View>
       )}
     </View>
@@ -117,7 +121,8 @@ interface KeptRowProps {
 
 /** A row that opens its page, with a remove control of its own beside it (never one control inside another). */
 function KeptRow({ page, removeLabel, onOpen, onRemove }: KeptRowProps) {
-  const title = page.title || KIND_TEXT[page.kind];
+  const { t } = useTranslation();
+  const title = page.title || t(KIND_KEY[page.kind]);
   const larger = useLargerText();
   return (
     <View style={styles.row}>
@@ -130,7 +135,7 @@ function KeptRow({ page, removeLabel, onOpen, onRemove }: KeptRowProps) {
         <Text numberOfLines={larger ? undefined : 2} style={styles.title}>
           {title}
         </Text>
-        <Text style={styles.kind}>{KIND_TEXT[page.kind]}</Text>
+        <Text style={styles.kind}>{t(KIND_KEY[page.kind])}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"

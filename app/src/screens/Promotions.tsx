@@ -10,7 +10,9 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { textsIn, type TFunction } from '../i18n/i18n';
 import type { BackendApi } from '../api';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
@@ -25,7 +27,6 @@ import { isWeb } from '../platform/is-web';
 import { usePalette } from '../display-settings';
 import { boxHeight, useLargerText } from '../text-size';
 import { colours } from '../theme';
-import { PROMOTION_TITLE } from '../api/find-by-id';
 import { useAppVersion } from '../hooks/use-app-version';
 
 /** The shared picture, shown by promotions without one of their own: ready, or not loadable. */
@@ -101,12 +102,19 @@ function PromotionPicture({
  * What "View" on a promotion's page is called: it says which promotion it opens (every page's button reads
  * "View").
  */
-export function viewButtonName(record: PromotionsModel, index: number): string {
-  return record.name ? `View ${record.name}` : `View promotion ${index + 1}`;
+export function viewButtonName(
+  record: PromotionsModel,
+  index: number,
+  t: TFunction = textsIn('en'),
+  language = 'en',
+): string {
+  if (record.name) return t('promotions.viewNamed', { name: record.name });
+  return t('promotions.viewNumbered', { number: new Intl.NumberFormat(language).format(index + 1) });
 }
 
 /** The promotions as sideways-swiped pages, each opening a list or a site through "View". */
 export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
+  const { t, i18n } = useTranslation();
   const appVersion = useAppVersion(route.params?.appVersion);
   const { client, config, ports, catalogue } = useAppServices();
   const { width, height } = useWindowDimensions();
@@ -131,12 +139,12 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   const view = (record: PromotionsModel) => {
     if (record.type === 'list') {
       log(client.pictureUrl(record.image) ?? `refused picture name ${JSON.stringify(record.image)}`);
-      navigation.push('ServicesViewList', { title: PROMOTION_TITLE, listId: record.link, appVersion });
+      navigation.push('ServicesViewList', { title: t('promotions.title'), listId: record.link, appVersion });
     } else if (record.type === 'website') {
       navigation.push('WebViewActivity', {
         source: 'promotion',
         id: record.id,
-        title: PROMOTION_TITLE,
+        title: t('promotions.title'),
         link: record.link,
         appVersion,
       });
@@ -160,7 +168,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={viewButtonName(item, index)}
+        accessibilityLabel={viewButtonName(item, index, t, i18n.language)}
         onPress={() => view(item)}
         style={({ pressed }) => [
           styles.viewButton,
@@ -169,7 +177,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.viewText}>View</Text>
+        <Text style={styles.viewText}>{t('promotions.view')}</Text>
       </Pressable>
     </View>
   );
@@ -177,7 +185,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   const body = (
     <RequestState
       request={request}
-      pending={<Waiting label="Loading promotions" style={styles.centred} />}
+      pending={<Waiting label={t('promotions.loading')} style={styles.centred} />}
       failed={(error) => (
         <FailureNote error={error} onTryAgain={refresh} style={styles.centred} textStyle={styles.failure} />
       )}
@@ -199,13 +207,13 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
   return (
     <View style={styles.screen}>
       <AppBar
-        title="Promotions"
+        title={t('promotions.title')}
         centerTitle
         backgroundColor={palette.lightAppBarColor}
         leading={
           <AppBarIcon
             icon="arrow-back-ios"
-            label="Back"
+            label={t('common.back')}
             color={colours.white}
             onPress={() => navigation.canGoBack() && navigation.goBack()}
           />

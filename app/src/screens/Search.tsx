@@ -11,13 +11,16 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../i18n/catalogues/en';
+import { textsIn, type TFunction } from '../i18n/i18n';
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
+import { useMirrored } from '../components/mirrored';
 import { useHomeGate } from '../home/home-gate';
 import { useTapActions } from '../home/use-tap-actions';
 import { useClosePage } from '../hooks/use-close-page';
-import { UNTITLED } from '../api/find-by-id';
 import { useRequest } from '../hooks/use-request';
 import { log, logFailure } from '../log';
 import type { SearchResult } from '../models';
@@ -30,7 +33,7 @@ import { colours } from '../theme';
 
 /** How long typing pauses before the search runs. */
 export const SEARCH_DEBOUNCE_MS = 250;
-export const SEARCH_FIELD_LABEL = 'Search services';
+export const SEARCH_FIELD_LABEL: string = en.search.field;
 
 const RESULT_ID = 'search-result';
 
@@ -44,10 +47,10 @@ function useDebounced<T>(value: T, delayMs: number): T {
 }
 
 /** What the live region says of an answer. */
-export function answerSummary(answer: SearchAnswer): string {
+export function answerSummary(answer: SearchAnswer, t: TFunction = textsIn('en')): string {
   const count = answer.results.length;
-  if (count === 0) return `No services match “${answer.query.trim()}”`;
-  return count === 1 ? '1 result' : `${count} results`;
+  if (count === 0) return t('search.noMatch', { query: answer.query.trim() });
+  return t('search.results', { count });
 }
 
 /**
@@ -56,6 +59,7 @@ export function answerSummary(answer: SearchAnswer): string {
  * would; an entry opens the web view as its row would.
  */
 export function Search({ navigation }: ScreenProps<'Search'>) {
+  const { t } = useTranslation();
   const { client, catalogue } = useAppServices();
   const gate = useHomeGate();
   const tapActions = useTapActions();
@@ -86,8 +90,12 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
     navigation.push(
       'WebViewActivity',
       result.service.id === undefined
-        ? { title: result.entry.name || UNTITLED, link: result.entry.link, appVersion: gate.appVersion() }
-        : entryPageParams(result.service.id, result.entry, gate.appVersion()),
+        ? {
+            title: result.entry.name || t('common.untitled'),
+            link: result.entry.link,
+            appVersion: gate.appVersion(),
+          }
+        : entryPageParams(result.service.id, result.entry, gate.appVersion(), t('common.untitled')),
     );
   };
 
@@ -96,23 +104,23 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
   );
 
   let status = '';
-  if (state.status === 'failed') status = 'Search is not available right now';
-  else if (answer !== undefined) status = answerSummary(answer);
+  if (state.status === 'failed') status = t('search.unavailable');
+  else if (answer !== undefined) status = answerSummary(answer, t);
 
   return (
     <View style={styles.page}>
       <AppBar
-        title="Search"
+        title={t('search.title')}
         backgroundColor={palette.lightAppBarColor}
-        leading={<AppBarIcon icon="arrow-back" label="Back" onPress={closePage} />}
+        leading={<AppBarIcon icon="arrow-back" label={t('common.back')} onPress={closePage} />}
       />
       <ArrowKeyResults>
         <View style={styles.field}>
           <MaterialIcons name="search" size={22} color={colours.grey} />
           <TextInput
             autoFocus
-            accessibilityLabel={SEARCH_FIELD_LABEL}
-            placeholder="A service or a list entry"
+            accessibilityLabel={t('search.field')}
+            placeholder={t('search.placeholder')}
             placeholderTextColor={colours.grey}
             value={typed}
             onChangeText={setTyped}
@@ -127,7 +135,11 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
             style={styles.input}
           />
           {searching ? (
-            <ActivityIndicator size={18} color={palette.appBarColor} accessibilityLabel="Searching" />
+            <ActivityIndicator
+              size={18}
+              color={palette.appBarColor}
+              accessibilityLabel={t('search.searching')}
+            />
           ) : null}
         </View>
         <Text style={styles.status} accessibilityLiveRegion="polite" testID="search-status">
@@ -149,14 +161,18 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
 
 function ResultRow({ result, onPress }: { result: SearchResult; onPress: () => void }) {
   const service = result.kind === 'service';
-  const title = result.title || UNTITLED;
-  const detail = service ? 'Service' : `In ${result.service.name ?? UNTITLED}`;
+  const { t } = useTranslation();
+  const chevron = useMirrored('chevron-right');
+  const title = result.title || t('common.untitled');
+  const detail = service
+    ? t('search.service')
+    : t('search.inService', { name: result.service.name ?? t('common.untitled') });
   const palette = usePalette();
   const larger = useLargerText();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${detail}`}
+      accessibilityLabel={t('search.row', { title, detail })}
       onPress={onPress}
       testID={RESULT_ID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -170,7 +186,7 @@ function ResultRow({ result, onPress }: { result: SearchResult; onPress: () => v
           {detail}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colours.grey} />
+      <MaterialIcons name="chevron-right" size={24} color={colours.grey} {...chevron} />
     </Pressable>
   );
 }

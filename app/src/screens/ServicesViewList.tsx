@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { List } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { useAppServices } from '../app-context';
 import { UnknownPage, entryTitle, fetchServiceList, listTitle } from '../api/find-by-id';
@@ -13,6 +14,7 @@ import { useKeptRequest } from '../hooks/use-kept-request';
 import { useRequest } from '../hooks/use-request';
 import { useShare } from '../hooks/use-share';
 import { AppBar, AppBarIcon } from '../components/AppBar';
+import { useMirrored } from '../components/mirrored';
 import { BannerAds } from '../ads/BannerAds';
 import { hostOf } from '../components/host-of';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
@@ -36,9 +38,10 @@ const BANNER_ROOM = 80;
  * What a row of the list is called: its name and, where it shows one, the site it leads to, so that rows of the
  * same name (or none) still say which is which.
  */
-export function rowName(entry: ServiceList): string {
+export function rowName(entry: ServiceList, untitled?: string): string {
   const host = hostOf(entry.link);
-  return host === undefined ? entryTitle(entry) : `${entryTitle(entry)}, ${host}`;
+  const title = entryTitle(entry, untitled);
+  return host === undefined ? title : `${title}, ${host}`;
 }
 
 /**
@@ -68,6 +71,8 @@ interface ListPageProps {
 }
 
 function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps) {
+  const { t } = useTranslation();
+  const chevron = useMirrored('chevron-right');
   const drawer = useDrawer();
   const palette = usePalette();
   const { client, catalogue } = useAppServices();
@@ -103,18 +108,20 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
   }, [kept, listId, title]);
 
   const renderRow: ListRenderItem<ServiceList> = ({ item }) => {
-    const name = entryTitle(item);
+    const name = entryTitle(item, t('common.untitled'));
     return (
       <List.Item
         title={name}
         description={hostOf(item.link)}
         accessibilityRole="button"
-        accessibilityLabel={rowName(item)}
+        accessibilityLabel={rowName(item, t('common.untitled'))}
         style={styles.row}
-        onPress={() => navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion))}
+        onPress={() =>
+          navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion, t('common.untitled')))
+        }
         right={({ style }) => (
           <View style={[style, styles.chevron]}>
-            <MaterialIcons name="chevron-right" size={24} color={colours.grey} />
+            <MaterialIcons name="chevron-right" size={24} color={colours.grey} {...chevron} />
           </View>
         )}
       />
@@ -130,13 +137,13 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
     body = (
       <RequestState
         request={dataList}
-        pending={<Waiting label="Loading the list" size={50} style={styles.fill} />}
+        pending={<Waiting label={t('list.loading')} size={50} style={styles.fill} />}
         failed={() => <NetworkError onConfirm={closePage} onTryAgain={refresh} />}
       >
         {(entries) => (
           <>
             {offlineSince === undefined ? null : (
-              <OfflineNotice what="this list" savedAt={offlineSince} onTryAgain={refresh} />
+              <OfflineNotice what={t('offline.thisList')} savedAt={offlineSince} onTryAgain={refresh} />
             )}
             <FlatList
               style={styles.list}
@@ -160,11 +167,11 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
         title={title ?? ''}
         centerTitle
         backgroundColor={palette.lightAppBarColor}
-        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+        leading={<AppBarIcon icon="menu" label={t('common.openMenu')} onPress={drawer.open} />}
         actions={
           <>
             {title === undefined || gone ? null : <SaveStar page={{ kind: 'list', listId, title }} />}
-            <AppBarIcon icon="share" label="Share" color={colours.white} onPress={share} />
+            <AppBarIcon icon="share" label={t('common.share')} color={colours.white} onPress={share} />
           </>
         }
       />

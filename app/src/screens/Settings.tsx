@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List, Switch } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { useAppServices } from '../app-context';
 import { AppBar, AppBarIcon } from '../components/AppBar';
@@ -13,6 +14,10 @@ import { logFailure } from '../log';
 import type { ScreenProps } from '../navigation';
 import { elementOf } from '../platform/element-of';
 import { PrivacyChoices } from '../privacy/PrivacyChoices';
+import { useDialogs } from '../components/DialogHost';
+import { useLanguage, useTextStart } from '../i18n/LanguageProvider';
+import { LANGUAGES } from '../i18n/languages';
+import { LanguageChooser, RestartNotice } from './LanguageChooser';
 import { useNotificationPermission } from '../privacy/use-notification-permission';
 import { usePalette } from '../display-settings';
 import { PRODUCT_SANS, colours } from '../theme';
@@ -71,6 +76,7 @@ function usePushSwitch() {
 }
 
 function SettingsPage() {
+  const { t } = useTranslation();
   const drawer = useDrawer();
   const { pushOn, flip } = usePushSwitch();
   const switchBox = useRef<View>(null);
@@ -81,26 +87,29 @@ function SettingsPage() {
   const { share, notice: shareNotice } = useShare();
   const close = useClosePage();
   const palette = usePalette();
+  const textStart = useTextStart();
 
   return (
     <View style={styles.page}>
       <AppBar
-        title="Tarvona"
+        title={t('app.title')}
         titleStyle={styles.title}
         backgroundColor={palette.lightAppBarColor}
-        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+        leading={<AppBarIcon icon="menu" label={t('common.openMenu')} onPress={drawer.open} />}
         actions={
           <>
-            <AppBarIcon icon="share" label="Share" onPress={share} />
-            <AppBarIcon icon="arrow-circle-up" label="Close" noHighlight onPress={close} />
+            <AppBarIcon icon="share" label={t('common.share')} onPress={share} />
+            <AppBarIcon icon="arrow-circle-up" label={t('common.close')} noHighlight onPress={close} />
           </>
         }
       />
       <ScrollView contentContainerStyle={styles.list}>
         <Card style={styles.card}>
           <List.Item
-            title="Push Notifications"
-            description={blocked ? 'Turned off in system settings' : undefined}
+            title={t('settings.push')}
+            titleStyle={textStart}
+            descriptionStyle={textStart}
+            description={blocked ? t('settings.pushBlocked') : undefined}
             // The switch is the control screen readers reach; the row only widens the tap target.
             accessible={false}
             disabled={pushOn === undefined || blocked}
@@ -117,13 +126,10 @@ function SettingsPage() {
             right={({ style }) => (
               <View ref={switchBox} style={[style, styles.switchBox]}>
                 {pushOn === undefined ? (
-                  <ActivityIndicator
-                    size="small"
-                    accessibilityLabel="Reading the push notification setting"
-                  />
+                  <ActivityIndicator size="small" accessibilityLabel={t('settings.pushReading')} />
                 ) : (
                   <Switch
-                    accessibilityLabel="Push Notifications"
+                    accessibilityLabel={t('settings.push')}
                     value={pushOn && !blocked}
                     disabled={blocked}
                     onValueChange={flip}
@@ -138,7 +144,8 @@ function SettingsPage() {
           />
           {blocked ? (
             <List.Item
-              title="Open system settings"
+              title={t('settings.openSystemSettings')}
+              titleStyle={textStart}
               accessibilityRole="button"
               onPress={openSettings}
               left={({ style }) => (
@@ -149,10 +156,65 @@ function SettingsPage() {
             />
           ) : null}
         </Card>
+        <LanguageRow />
         <PrivacyChoices />
       </ScrollView>
       {shareNotice}
     </View>
+  );
+}
+
+/** The "Language" row: opens the chooser, and on a phone says when the new direction needs a restart. */
+function LanguageRow() {
+  const { t } = useTranslation();
+  const { language, choose } = useLanguage();
+  const { open } = useDialogs();
+  const { appExit } = useAppServices().ports;
+  const palette = usePalette();
+  const textStart = useTextStart();
+  const name = LANGUAGES.find((entry) => entry.code === language)?.name ?? language;
+  const openChooser = () =>
+    open(
+      (close) => (
+        <LanguageChooser
+          current={language}
+          onChoose={(next) => {
+            close();
+            if (choose(next) !== 'restart-needed') return;
+            const chosenName = LANGUAGES.find((entry) => entry.code === next)?.name ?? next;
+            open(
+              (closeNotice) => (
+                <RestartNotice
+                  language={chosenName}
+                  canExit={appExit.canExit}
+                  onClose={closeNotice}
+                  onExit={() => appExit.exit(0)}
+                />
+              ),
+              { accessibilityLabel: t('settings.restartTitle') },
+            );
+          }}
+        />
+      ),
+      { accessibilityLabel: t('settings.chooseLanguage') },
+    );
+  return (
+    <Card style={styles.card}>
+      <List.Item
+        title={t('settings.language')}
+        titleStyle={textStart}
+        descriptionStyle={textStart}
+        description={name}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('settings.language')}, ${name}`}
+        onPress={openChooser}
+        left={({ style }) => (
+          <View style={[style, styles.icon]}>
+            <MaterialIcons name="language" size={24} color={palette.appBarColor} />
+          </View>
+        )}
+      />
+    </Card>
   );
 }
 
@@ -166,7 +228,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
   title: { fontFamily: PRODUCT_SANS },
   list: { paddingTop: 10 },
-  card: { marginHorizontal: 4, backgroundColor: colours.white },
+  card: { marginHorizontal: 4, marginBottom: 10, backgroundColor: colours.white },
   icon: { justifyContent: 'center' },
   switchBox: { justifyContent: 'center' },
 });

@@ -1,5 +1,8 @@
 import { CONTACT_LIMITS as BACKEND_LIMITS } from '@tarvona/contract/contact';
 
+import { en } from '../i18n/catalogues/en';
+import { textsIn, type TFunction } from '../i18n/i18n';
+
 /** The contact form's texts and the checks made before they are sent. */
 export interface ContactTexts {
   name: string;
@@ -11,29 +14,33 @@ export type ContactField = keyof ContactTexts;
 type RequiredField = 'contact' | 'message';
 export type ContactErrors = Partial<Record<ContactField, string>>;
 
-export const CONTACT_REQUIRED = 'Please enter an email address or phone number.';
-export const MESSAGE_REQUIRED = 'Please enter a message.';
-export const SENT_CONFIRMATION = 'Information Received! We will get back to you shortly!';
-export const SEND_FAILED = 'Your message could not be sent. Please try again.';
+// The English texts; the form shows its language's (`contact.*` in the catalogues).
+export const CONTACT_REQUIRED: string = en.contact.contactRequired;
+export const MESSAGE_REQUIRED: string = en.contact.messageRequired;
+export const SENT_CONFIRMATION: string = en.contact.sent;
+export const SEND_FAILED: string = en.contact.sendFailed;
 
-const REQUIRED: Record<RequiredField, string> = { contact: CONTACT_REQUIRED, message: MESSAGE_REQUIRED };
+const REQUIRED = {
+  contact: 'contact.contactRequired',
+  message: 'contact.messageRequired',
+} as const satisfies Record<RequiredField, string>;
 
 /** The longest texts the backend takes, in characters (code points); it refuses longer ones every time. */
 export const CONTACT_LIMITS: Readonly<Record<ContactField, number>> = BACKEND_LIMITS;
 
-export const tooLong = (max: number) => `Please keep this to ${max} characters or fewer.`;
+export const tooLong = (max: number, t: TFunction = textsIn('en')) => t('contact.tooLong', { max });
 
 function isBlank(text: string): boolean {
   return text.trim() === '';
 }
 
 /** The errors to show under the fields; none means the texts may be sent (as typed, not trimmed). */
-export function checkContactForm(texts: ContactTexts): ContactErrors {
+export function checkContactForm(texts: ContactTexts, t: TFunction = textsIn('en')): ContactErrors {
   const errors: ContactErrors = {};
   for (const field of Object.keys(CONTACT_LIMITS) as ContactField[]) {
     const max = CONTACT_LIMITS[field];
-    if (field !== 'name' && isBlank(texts[field])) errors[field] = REQUIRED[field];
-    else if ([...texts[field]].length > max) errors[field] = tooLong(max);
+    if (field !== 'name' && isBlank(texts[field])) errors[field] = t(REQUIRED[field]);
+    else if ([...texts[field]].length > max) errors[field] = tooLong(max, t);
   }
   return errors;
 }

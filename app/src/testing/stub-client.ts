@@ -29,6 +29,9 @@ export function stubClient(): StubbedClient & { client: BackendApi } {
   const stub: StubbedClient = {
     apiRoot,
     uploadsRoot,
+    language: undefined,
+    // A client of its own per language (as the real one), sharing the stub's jest.fns, so a test sees every request.
+    inLanguage: jest.fn((language: string): BackendApi => ({ ...stub, language })),
     listAddress: jest.fn((listId: string) => `${apiRoot}getList/${encodeURIComponent(listId)}`),
     pictureUrl: jest.fn((image: string): string | undefined => uploadsRoot + image),
     fetchData: jest.fn((): Promise<Services[]> => never()),

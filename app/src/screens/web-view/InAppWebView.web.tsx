@@ -1,5 +1,6 @@
 import { createElement, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { usePalette } from '../../display-settings';
 import { colours } from '../../theme';
@@ -39,15 +40,16 @@ export function InAppWebView({ address, title, onLoadEnd }: InAppWebViewProps) {
 
 /** Many sites refuse to be framed; this opens the same address in the browser. */
 export function OpenInBrowser({ onOpen }: { onOpen: () => void }) {
+  const { t } = useTranslation();
   const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel="Open in browser"
+      accessibilityLabel={t('webView.openInBrowser')}
       onPress={onOpen}
       style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
     >
-      <Text style={[styles.text, { color: palette.appBarColor }]}>Open in browser</Text>
+      <Text style={[styles.text, { color: palette.appBarColor }]}>{t('webView.openInBrowser')}</Text>
     </Pressable>
   );
 }

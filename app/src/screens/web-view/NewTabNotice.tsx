@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../../i18n/catalogues/en';
 import { usePalette } from '../../display-settings';
 import { colours } from '../../theme';
 
-export const NEW_TAB_TEXT = 'This site opens in a new browser tab:';
+export const NEW_TAB_TEXT: string = en.webView.newTab;
 
 /** The origin of an address, or undefined for one that is not a URL. */
 function originOf(address: string): string | undefined {
@@ -31,6 +33,7 @@ export function opensInNewTab(address: string, backendUrl: string): boolean {
  * the user's own), and the page says so, with the address and a control to open it again.
  */
 export function NewTabNotice({ address, onOpen }: { address: string; onOpen: (url: string) => void }) {
+  const { t } = useTranslation();
   const opened = useRef(false);
   const palette = usePalette();
   useEffect(() => {
@@ -40,13 +43,13 @@ export function NewTabNotice({ address, onOpen }: { address: string; onOpen: (ur
   }, [address, onOpen]);
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>{NEW_TAB_TEXT}</Text>
+      <Text style={styles.text}>{t('webView.newTab')}</Text>
       <Text style={styles.address} selectable>
         {address}
       </Text>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel="Open in browser"
+        accessibilityLabel={t('webView.openInBrowser')}
         onPress={() => onOpen(address)}
         style={({ pressed }) => [
           styles.button,
@@ -54,7 +57,7 @@ export function NewTabNotice({ address, onOpen }: { address: string; onOpen: (ur
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.buttonText}>Open in browser</Text>
+        <Text style={styles.buttonText}>{t('webView.openInBrowser')}</Text>
       </Pressable>
     </View>
   );

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
+import { en } from '../../i18n/catalogues/en';
 import { useAppServices } from '../../app-context';
 import { UnknownPage, findWebPage } from '../../api/find-by-id';
 import { NetworkError } from '../../components/NetworkError';
 import { RequestState, Waiting } from '../../components/RequestState';
-import { PAGE_GONE_TEXT, SERVICE_GONE_TEXT, ServiceGone } from '../../components/ServiceGone';
+import { ServiceGone } from '../../components/ServiceGone';
 import { usePalette } from '../../display-settings';
 import { useAppVersion } from '../../hooks/use-app-version';
 import { useClosePage } from '../../hooks/use-close-page';
@@ -28,7 +30,7 @@ import { hostOf } from '../../components/host-of';
 import { WebViewDrawer } from './WebViewDrawer';
 import { useMounted } from '../../hooks/use-mounted';
 
-export const REFUSED_ADDRESS_TEXT = 'This address cannot be opened in the app.';
+export const REFUSED_ADDRESS_TEXT: string = en.webView.refused;
 
 /** Which of the two layers shows: the loading cover (1) or the web view beneath it (0). */
 type ShownLayer = 0 | 1;
@@ -69,25 +71,29 @@ export function WebViewActivity({ route }: ScreenProps<'WebViewActivity'>) {
 }
 
 function WebPageById({ params }: { params: RootStackParamList['WebViewActivity'] }) {
+  const { t } = useTranslation();
   const { client } = useAppServices();
   const closePage = useClosePage();
-  const { state, refresh } = useRequest(() => findWebPage(client, params.source, params.id, params.entry));
+  const titles = {
+    untitled: t('common.untitled'),
+    slide: t('webView.slideTitle'),
+    promotion: t('promotions.title'),
+  };
+  const { state, refresh } = useRequest(() =>
+    findWebPage(client, params.source, params.id, params.entry, titles),
+  );
   return (
     <RequestState
       request={state}
       pending={
         <UntitledPage>
-          <Waiting label="Loading the page" style={styles.cover} />
+          <Waiting label={t('webView.loading')} style={styles.cover} />
         </UntitledPage>
       }
       failed={(error) => (
         <UntitledPage>
           {error instanceof UnknownPage ? (
-            <ServiceGone
-              text={
-                params.source === 'service' || params.source === 'entry' ? SERVICE_GONE_TEXT : PAGE_GONE_TEXT
-              }
-            />
+            <ServiceGone page={params.source !== 'service' && params.source !== 'entry'} />
           ) : (
             <NetworkError onConfirm={closePage} onTryAgain={refresh} />
           )}
@@ -101,6 +107,7 @@ function WebPageById({ params }: { params: RootStackParamList['WebViewActivity']
 
 /** The page's frame while its record is looked up, or could not be found. */
 function UntitledPage({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
   const drawer = useDrawer();
   const palette = usePalette();
   return (
@@ -109,7 +116,7 @@ function UntitledPage({ children }: { children: ReactNode }) {
         title=""
         backgroundColor={palette.appBarColor}
         elevation={0}
-        leading={<AppBarIcon icon="menu" label="Open menu" onPress={drawer.open} />}
+        leading={<AppBarIcon icon="menu" label={t('common.openMenu')} onPress={drawer.open} />}
       />
       {children}
     </View>
@@ -125,6 +132,7 @@ function WebViewPage({
   link: string | undefined;
   kept: KeptPage | undefined;
 }) {
+  const { t } = useTranslation();
   const drawer = useDrawer();
   const palette = usePalette();
   const keptPages = useKeptPagesStore();
@@ -162,12 +170,12 @@ function WebViewPage({
         subtitle={address === undefined ? undefined : hostOf(address)}
         backgroundColor={palette.appBarColor}
         elevation={0}
-        leading={<AppBarIcon icon="menu" label="Open menu" onPress={openMenu} />}
+        leading={<AppBarIcon icon="menu" label={t('common.openMenu')} onPress={openMenu} />}
         actions={kept === undefined ? undefined : <SaveStar page={kept} />}
       />
       {address === undefined ? (
         <View style={styles.refused}>
-          <Text style={styles.refusedText}>{REFUSED_ADDRESS_TEXT}</Text>
+          <Text style={styles.refusedText}>{t('webView.refused')}</Text>
         </View>
       ) : opensInNewTab(address, config.backendUrl) ? (
         <NewTabNotice address={address} onOpen={openOutside} />
@@ -186,9 +194,9 @@ function WebViewPage({
             <View
               testID="web-view-cover"
               style={[styles.cover, shownLayer === 0 && styles.hidden]}
-              accessibilityLabel="Loading"
+              accessibilityLabel={t('common.loading')}
             >
-              <ActivityIndicator color={palette.appBarColor} accessibilityLabel="Loading the page" />
+              <ActivityIndicator color={palette.appBarColor} accessibilityLabel={t('webView.loading')} />
             </View>
           </View>
         </>

@@ -1,0 +1,166 @@
+/**
+ * The app's own texts in English, word for word as the app has always shown them. Every other catalogue holds the
+ * same keys (plural keys end in the language's own plural forms: `_one`, `_other`, ...) and the same
+ * {{placeholders}}.
+ */
+export const en = {
+  app: { title: 'Tarvona', logo: 'Tarvona logo' },
+  common: {
+    loading: 'Loading',
+    share: 'Share',
+    settings: 'Settings',
+    close: 'Close',
+    back: 'Back',
+    ok: 'OK',
+    yes: 'Yes',
+    no: 'No',
+    openMenu: 'Open menu',
+    loadingMenu: 'Loading menu',
+    loadingPage: 'Loading page',
+    untitled: 'Untitled',
+  },
+  errors: {
+    unexpected: 'Unexpected error occured!',
+    adsFailed: 'Failed to load album',
+    exception: 'Exception: {{message}}',
+    networkTitle: 'Network Error',
+    networkMessage: 'Hi!\nMake sure you are connected to internet\n& try again!',
+    tabFailure: 'Make Sure You have a working internet connection',
+    somethingWrongTitle: 'Something Went Wrong',
+    checkConnection: 'Check your internet connection and try again later',
+  },
+  tryAgain: {
+    label: 'Try again',
+    toLoad: 'Try again to load {{what}}',
+    busy: 'Trying again',
+    tab: 'the {{tab}} tab',
+  },
+  offline: {
+    showing: 'Offline — showing {{what}} from {{time}}',
+    services: 'services',
+    thisList: 'this list',
+    slides: 'the slides',
+  },
+  gone: {
+    service: 'This service is no longer available.',
+    page: 'This page is no longer available.',
+    goHome: 'Go to the home page',
+  },
+  update: { text: 'A new version is available', later: 'Later', reload: 'Reload' },
+  shareSheet: { subject: 'Join Us', copied: 'Link copied' },
+  drawer: {
+    note: 'We do not represent any government entity',
+    home: 'Home',
+    promotions: 'Promotions',
+    myServices: 'My services',
+    privacyPolicy: 'Privacy Policy',
+    disclaimer: 'Disclaimer',
+    about: 'About',
+    contact: 'Contact Us',
+    contactInstead: 'Contact Us, in place of this page',
+    contactAbove: 'Contact Us, keeping this page open',
+    version: 'V{{version}}',
+  },
+  home: {
+    tabs: { all: 'All Services', trending: 'Trending', new: 'New' },
+    searchServices: 'Search services',
+    rateTitle: 'Rate this app',
+    rateMessage:
+      "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.",
+    rate: 'RATE',
+    maybeLater: 'MAYBE LATER',
+    noThanks: 'NO THANKS',
+    exitQuestion: 'Do you want to exit?',
+  },
+  slider: {
+    loading: 'Loading slides',
+    pause: 'Pause',
+    play: 'Play',
+    previous: 'Previous slide',
+    next: 'Next slide',
+    place: 'Slide {{number}} of {{total}}',
+    placeDescribed: 'Slide {{number}} of {{total}}: {{description}}',
+  },
+  list: { loading: 'Loading the list' },
+  webView: {
+    loading: 'Loading the page',
+    refused: 'This address cannot be opened in the app.',
+    newTab: 'This site opens in a new browser tab:',
+    openInBrowser: 'Open in browser',
+    slideTitle: 'Services',
+  },
+  promotions: {
+    title: 'Promotions',
+    loading: 'Loading promotions',
+    view: 'View',
+    viewNamed: 'View {{name}}',
+    viewNumbered: 'View promotion {{number}}',
+  },
+  ads: {
+    advertisement: 'Advertisement',
+    described: 'Advertisement: {{description}}',
+    ad: 'Ad',
+  },
+  contact: {
+    title: 'Contact',
+    heading: 'Fill in the form to contact us',
+    name: 'Full Name',
+    contact: 'Email or Phone',
+    message: 'Message',
+    submit: 'Submit',
+    sending: 'Sending',
+    contactRequired: 'Please enter an email address or phone number.',
+    messageRequired: 'Please enter a message.',
+    sent: 'Information Received! We will get back to you shortly!',
+    sendFailed: 'Your message could not be sent. Please try again.',
+    tooLong: 'Please keep this to {{max, number(useGrouping: false)}} characters or fewer.',
+  },
+  settings: {
+    push: 'Push Notifications',
+    pushReading: 'Reading the push notification setting',
+    pushBlocked: 'Turned off in system settings',
+    openSystemSettings: 'Open system settings',
+    language: 'Language',
+    chooseLanguage: 'Choose a language',
+    restartTitle: 'Restart to finish',
+    restartMessage:
+      'The texts are now in {{language}}. The layout turns to the new reading direction the next time the app starts: close the app and open it again.',
+    closeApp: 'Close the app',
+  },
+  search: {
+    title: 'Search',
+    field: 'Search services',
+    placeholder: 'A service or a list entry',
+    searching: 'Searching',
+    unavailable: 'Search is not available right now',
+    noMatch: 'No services match “{{query}}”',
+    results_one: '{{count, number(useGrouping: false)}} result',
+    results_other: '{{count, number(useGrouping: false)}} results',
+    service: 'Service',
+    inService: 'In {{name}}',
+    row: '{{title}}, {{detail}}',
+  },
+  myServices: {
+    title: 'My services',
+    loading: 'Loading My services',
+    saved: 'Saved',
+    recent: 'Recently opened',
+    noSaved: 'No saved services yet. Tap the star on a service’s page to save it here.',
+    noRecent: 'Nothing opened yet. The services you open show here.',
+    kindList: 'Service list',
+    kindService: 'Web site',
+    kindEntry: 'Link of a service list',
+    removeSaved: 'Remove {{name}} from saved',
+    removeRecent: 'Remove {{name}} from recently opened',
+    save: 'Save to My services',
+    unsave: 'Remove from My services',
+  },
+} as const;
+
+type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/** A catalogue's shape: every key of the English one, each a text, and the plural forms its language has. */
+export type Catalogue = Texts<typeof en>;
+type Texts<T> = { readonly [K in keyof T]: T[K] extends string ? string : Texts<T[K]> } & {
+  readonly [plural: `${string}_${PluralForm}`]: string;
+};
