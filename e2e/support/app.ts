@@ -30,8 +30,8 @@ export function appVersion(): string {
   return found[1];
 }
 
-export async function fetchServices(request: APIRequestContext): Promise<ServiceRecord[]> {
-  const reply = await request.get('/api/getServices');
+export async function fetchServices(request: APIRequestContext, lang?: string): Promise<ServiceRecord[]> {
+  const reply = await request.get(lang === undefined ? '/api/getServices' : `/api/getServices?lang=${lang}`);
   expect(reply.status()).toBe(200);
   return (await reply.json()) as ServiceRecord[];
 }

@@ -129,12 +129,17 @@ test('“Name in French” saved for a service shows in its form again and leave
   page,
   request,
 }) => {
-  const [service] = await fetchServices(request);
+  // A demo service that has no French name: French readers get its English one.
+  const french = new Map((await fetchServices(request, 'fr')).map((s) => [s.id, s.name]));
+  const service = (await fetchServices(request)).find((s) => french.get(s.id) === s.name);
+  if (service === undefined) throw new Error('every demo service has a French name');
   await signIn(page);
   await page.getByRole('link', { name: 'Not translated' }).click();
   await expect(page.getByRole('heading', { name: 'Not translated', level: 1 })).toBeVisible();
-  const french = page.getByRole('region', { name: 'French (fr)' });
-  const lacking = french.getByRole('listitem').filter({ hasText: `${service.name} — Name in French` });
+  const lacking = page
+    .getByRole('region', { name: 'French (fr)' })
+    .getByRole('listitem')
+    .filter({ hasText: `${service.name} — Name in French` });
   await expect(lacking).toHaveCount(1);
   expect(await seriousIssues(page)).toEqual([]);
 

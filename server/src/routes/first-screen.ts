@@ -228,12 +228,17 @@ function screen(services: readonly Service[], origin: string, assets: BuildAsset
   );
 }
 
-/** The page's head with its <html> tag naming the content's language and direction. */
+/**
+ * The page's head with its <html> tag naming the content's language and direction, and the catalogue's preload
+ * asking for the address the app asks for in that language (a preload is used only by a request for the same one).
+ */
 function inLanguage(head: string, language: ContentLanguage): string {
-  return head.replace(/<html\b[^>]*>/i, (tag) => {
-    const others = tag.slice(5, -1).replace(/\s(?:lang|dir)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '');
-    return `<html${others} lang="${escapeHtml(language.code)}" dir="${language.dir}">`;
-  });
+  return head
+    .replace(/<html\b[^>]*>/i, (tag) => {
+      const others = tag.slice(5, -1).replace(/\s(?:lang|dir)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '');
+      return `<html${others} lang="${escapeHtml(language.code)}" dir="${language.dir}">`;
+    })
+    .replace(SAME_ORIGIN_CATALOGUE, `href="/api/getServices?lang=${encodeURIComponent(language.code)}"`);
 }
 
 interface Template {

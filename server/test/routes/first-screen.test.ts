@@ -239,6 +239,8 @@ describe('the first screen of "/"', () => {
         assert.equal(/<span class="n">(.*?)<\/span>/.exec(res.body)?.[1], first, label);
         assert.equal(res.headers['content-language'], code, label);
         assert.equal(res.headers.vary, 'accept-encoding, accept-language', label);
+        // The preload asks for the address the app asks for in that language, or it would go unused.
+        assert.ok(res.body.includes(`href="/api/getServices?lang=${code}"`), label);
       }
       // A service without a French name keeps its English one.
       const french = await server.app.inject({ method: 'GET', url: '/?lang=fr' });
