@@ -119,7 +119,7 @@ const privacyManifests = {
     collected('Name', true, false, ['AppFunctionality']),
     collected('EmailAddress', true, false, ['AppFunctionality']),
     collected('PhoneNumber', true, false, ['AppFunctionality']),
-    collected('CustomerSupport', true, false, ['AppFunctionality']),
+    collected('OtherUserContent', true, false, ['AppFunctionality']),
     collected('ProductInteraction', false, true, ['AppFunctionality', 'Analytics', 'ThirdPartyAdvertising']),
     collected('DeviceID', false, true, ['ThirdPartyAdvertising', 'Analytics', 'AppFunctionality']),
     collected('AdvertisingData', false, true, ['ThirdPartyAdvertising', 'Analytics']),

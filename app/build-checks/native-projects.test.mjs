@@ -34,7 +34,7 @@ const expected = {
     Name: { linked: true, tracking: false, purposes: ['AppFunctionality'] },
     EmailAddress: { linked: true, tracking: false, purposes: ['AppFunctionality'] },
     PhoneNumber: { linked: true, tracking: false, purposes: ['AppFunctionality'] },
-    CustomerSupport: { linked: true, tracking: false, purposes: ['AppFunctionality'] },
+    OtherUserContent: { linked: true, tracking: false, purposes: ['AppFunctionality'] },
     ProductInteraction: {
       linked: false,
       tracking: true,
