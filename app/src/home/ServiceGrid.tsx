@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { gridLayout } from '@tarvona/contract/layout';
 
+import { useOwnOrigin } from '../app-context';
+import { serviceHref } from '../components/links';
 import { logFailure } from '../log';
 import type { Services } from '../models';
 import { usePalette } from '../display-settings';
@@ -70,6 +72,7 @@ export function ServiceGrid({
   const shown = useMemo(() => services.filter((service) => service.name), [services]);
   const [refreshing, refresh] = usePullRefresh(onRefresh);
   const larger = useLargerText();
+  const ownOrigin = useOwnOrigin();
 
   const renderItem = useCallback<ListRenderItem<Services>>(
     ({ item }) => (
@@ -79,11 +82,12 @@ export function ServiceGrid({
         height={tileHeight}
         pictureUrl={item.image ? pictureUrl(item.image) : undefined}
         onTap={onTap}
+        href={serviceHref(item, ownOrigin)}
         onPictureSettled={onPictureSettled}
         grows={larger}
       />
     ),
-    [tileWidth, tileHeight, pictureUrl, onTap, onPictureSettled, larger],
+    [tileWidth, tileHeight, pictureUrl, onTap, ownOrigin, onPictureSettled, larger],
   );
 
   // With several columns the list's items are rows: the layout and the counts below are per row.

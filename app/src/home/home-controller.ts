@@ -36,6 +36,8 @@ export interface HomePageControllerOptions {
   onChange: () => void;
   /** The "All Services" request started before the page was made, taken over in place of a request of its own. */
   firstServices?: FirstServices;
+  /** The services the page is drawn with at once (the server's render of it), for every tab. */
+  preparedServices?: Services[];
 }
 
 export const SEEN_KEY = 'seen';
@@ -77,6 +79,7 @@ export class HomePageController {
     catalogue,
     onChange,
     firstServices,
+    preparedServices,
   }: HomePageControllerOptions) {
     this.ports = ports;
     this.client = client;
@@ -92,11 +95,11 @@ export class HomePageController {
         kept: { load: catalogue.keptServices, keep: catalogue.keepServices },
         clock: ports.clock,
         // Already answered: the first render draws the services rather than the splash view.
-        known: firstServices?.ready,
+        known: firstServices?.ready ?? preparedServices,
         onChange: changed,
       }),
-      trending: new KeptRequest({ ask, onChange: changed }),
-      new: new KeptRequest({ ask, onChange: changed }),
+      trending: new KeptRequest({ ask, known: preparedServices, onChange: changed }),
+      new: new KeptRequest({ ask, known: preparedServices, onChange: changed }),
     };
     this.ads = new KeptRequest({ ask: () => client.fetchAds(), onChange: changed });
     this.firstSlideImage = client.uploadsRoot + 'slide1.png';

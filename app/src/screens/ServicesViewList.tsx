@@ -3,7 +3,10 @@ import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { useAppServices } from '../app-context';
+import { useAppServices, useOwnOrigin, usePrepared } from '../app-context';
+import { parseWebAddress } from '../api';
+import { handledHere, linkTo } from '../components/links';
+import { PREPARED } from '../catalogue/prepared';
 import { UnknownPage, entryTitle, fetchServiceList, listTitle } from '../api/find-by-id';
 import { useAppVersion } from '../hooks/use-app-version';
 import { SaveStar } from '../my-services/SaveStar';
@@ -72,7 +75,10 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
   const palette = usePalette();
   const { client, catalogue } = useAppServices();
   const kept = useKeptPagesStore();
-  const titleRequest = useRequest(() => listTitle(client, listId), { known: handedTitle });
+  const ownOrigin = useOwnOrigin();
+  const preparedTitle = usePrepared<string>(PREPARED.listTitle(listId));
+  const preparedList = usePrepared<ServiceList[]>(PREPARED.list(listId));
+  const titleRequest = useRequest(() => listTitle(client, listId), { known: handedTitle ?? preparedTitle });
   const title = titleRequest.state.status === 'ready' ? titleRequest.state.value : undefined;
   const {
     state: dataList,
@@ -87,6 +93,7 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
         logFailure(error);
         throw error;
       }),
+    preparedList,
   );
   const gone =
     failure instanceof UnknownPage ||
@@ -106,12 +113,15 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
     const name = entryTitle(item);
     return (
       <List.Item
+        {...linkTo(item.link ? parseWebAddress(item.link, ownOrigin)?.href : undefined)}
         title={name}
         description={hostOf(item.link)}
         accessibilityRole="button"
         accessibilityLabel={rowName(item)}
         style={styles.row}
-        onPress={() => navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion))}
+        onPress={handledHere(() =>
+          navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion)),
+        )}
         right={({ style }) => (
           <View style={[style, styles.chevron]}>
             <MaterialIcons name="chevron-right" size={24} color={colours.grey} />

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppServices } from '../../app-context';
-import { UnknownPage, findWebPage } from '../../api/find-by-id';
+import { useAppServices, usePrepared } from '../../app-context';
+import { PREPARED } from '../../catalogue/prepared';
+import { UnknownPage, findWebPage, type WebPage } from '../../api/find-by-id';
 import { NetworkError } from '../../components/NetworkError';
 import { RequestState, Waiting } from '../../components/RequestState';
 import { PAGE_GONE_TEXT, SERVICE_GONE_TEXT, ServiceGone } from '../../components/ServiceGone';
@@ -71,7 +72,10 @@ export function WebViewActivity({ route }: ScreenProps<'WebViewActivity'>) {
 function WebPageById({ params }: { params: RootStackParamList['WebViewActivity'] }) {
   const { client } = useAppServices();
   const closePage = useClosePage();
-  const { state, refresh } = useRequest(() => findWebPage(client, params.source, params.id, params.entry));
+  const known = usePrepared<WebPage>(PREPARED.webPage(params.source, params.id, params.entry));
+  const { state, refresh } = useRequest(() => findWebPage(client, params.source, params.id, params.entry), {
+    known,
+  });
   return (
     <RequestState
       request={state}

@@ -1,0 +1,181 @@
+// The web build's pages drawn on the server: the app's own tree, rendered by react-dom/server over
+// react-native-web with the answers its requests would get, so that a page shows its content (and its links and
+// forms work) before and without the app's script. The web build bundles this file for Node
+// (app/web-build/server-render.mjs); the server loads that bundle from the build's folder and hands it the page,
+// the request's language and a fetch that answers the API's addresses from its own store.
+import { ServerContainer } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { renderToString, renderToStaticMarkup } from 'react-dom/server';
+import { AppRegistry, Dimensions } from 'react-native';
+
+import { MyApp } from '../App';
+import { BackendClient, type BackendApi, type FetchFn } from '../api';
+import { fetchServiceList, findWebPage, listTitle } from '../api/find-by-id';
+import { KeptCatalogue } from '../catalogue/kept-catalogue';
+import { PREPARED, PreparedAnswers } from '../catalogue/prepared';
+import { loadConfig, type AppConfig } from '../config';
+import { getStateFromPath } from '../linking';
+import type { Slides } from '../models';
+import type { RouteName } from '../navigation';
+import { createPorts } from '../platform';
+import type { ImagesPort } from '../platform/types';
+import { loadPromotions } from '../screens/Promotions';
+import { CatalogueSearch } from '../search';
+
+/**
+ * The window a page is drawn for: a phone's, the size most visits come in at. The app lays its pages out from
+ * the window's size; the browser's own size takes over once the app runs.
+ */
+export const SERVER_WINDOW = { width: 412, height: 915, scale: 1, fontScale: 1 };
+Dimensions.set({ window: SERVER_WINDOW, screen: SERVER_WINDOW });
+
+export interface RenderRequest {
+  /** The page's path, as the address bar shows it ("/", "/list/7", "/search"). */
+  path: string;
+  /** The address's query (only the search page reads one: `q`). */
+  query: Readonly<Record<string, string | undefined>>;
+  /** The request's language (a BCP 47 tag). */
+  language: string;
+  /** The page's origin ("https://host"): the backend the app in that page asks. */
+  origin: string;
+  /** Answers the API's addresses, as the backend under `origin` would. */
+  fetch: FetchFn;
+}
+
+export interface RenderedPage {
+  /** What goes inside the page's root element. */
+  html: string;
+  /** The style element react-native-web's style sheet has become, for the page's head. */
+  style: string;
+  /** The page named by the path, or none (the home page is drawn, as the app does for an unknown address). */
+  page: RouteName;
+  /** Pictures the page's first screen shows, for the head to preload, most important first. */
+  preloadImages: string[];
+  /** The language the page is drawn in, for `<html lang>`. */
+  language: string;
+}
+
+const APP_KEY = 'tarvona';
+
+/** react-native-web's AppRegistry has what a server render needs; React Native's types do not name it. */
+interface ServerRegistry {
+  getApplication(
+    key: string,
+    options: { initialProps: object },
+  ): { element: ReactElement; getStyleElement: () => ReactElement };
+}
+
+/** The pictures were asked for by the page's own images: the server need not load them to draw the page. */
+const imagesInPage: ImagesPort = { prefetch: async () => true };
+
+/** A language tag as `<html lang>` may carry it; anything else becomes English. */
+export function pageLanguage(tag: string): string {
+  return /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/.test(tag) ? tag : 'en';
+}
+
+/** The page an address opens: its route and params, Home when it names none. */
+function pageOf(path: string): { name: RouteName; params: Record<string, string | undefined> } {
+  const state = getStateFromPath(path.replace(/^\//, ''));
+  const route = state?.routes[state.routes.length - 1];
+  if (route === undefined) return { name: 'Home', params: {} };
+  return { name: route.name as RouteName, params: (route.params ?? {}) as Record<string, string> };
+}
+
+/** A request's answer, or nothing when it fails: the page then waits for the app to ask again. */
+async function settled<T>(request: Promise<T>): Promise<T | undefined> {
+  try {
+    return await request;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The answers the page's requests get: the same requests, made through the app's own code. */
+async function prepare(
+  page: ReturnType<typeof pageOf>,
+  query: RenderRequest['query'],
+  client: BackendApi,
+  config: AppConfig,
+): Promise<Map<string, unknown>> {
+  const answers = new Map<string, unknown>();
+  const put = async (key: string, request: Promise<unknown>) => {
+    const value = await settled(request);
+    if (value !== undefined) answers.set(key, value);
+  };
+  const { params } = page;
+  switch (page.name) {
+    case 'Home':
+      await Promise.all([put(PREPARED.services, client.fetchData()), put(PREPARED.slides, client.fetchSlides())]);
+      break;
+    case 'ServicesViewList': {
+      const listId = params.listId ?? '';
+      await Promise.all([
+        put(PREPARED.listTitle(listId), listTitle(client, listId)),
+        put(PREPARED.list(listId), fetchServiceList(client, listId)),
+      ]);
+      break;
+    }
+    case 'Search': {
+      const q = query.q ?? '';
+      answers.set(PREPARED.searchQuery, q);
+      // The search a page without a catalogue of its own makes: the backend's.
+      const searcher = new CatalogueSearch(client, () => ({ services: [], lists: new Map() }));
+      await put(PREPARED.search(q), searcher.search(q));
+      break;
+    }
+    case 'Promotions':
+      await put(PREPARED.promotions, loadPromotions(client, imagesInPage, config.promotionPictureUrl));
+      break;
+    case 'WebViewActivity':
+      await put(
+        PREPARED.webPage(params.source, params.id, params.entry),
+        findWebPage(client, params.source, params.id, params.entry),
+      );
+      break;
+    default:
+      break;
+  }
+  return answers;
+}
+
+export async function renderPage(request: RenderRequest): Promise<RenderedPage> {
+  const config = loadConfig(request.origin);
+  const client = new BackendClient({
+    baseUrl: config.backendUrl,
+    timeoutMs: config.requestTimeoutMs,
+    fetch: request.fetch,
+  });
+  const page = pageOf(request.path);
+  const answers = await prepare(page, request.query, client, config);
+  const ports = { ...createPorts(), images: imagesInPage };
+  const services = {
+    config,
+    client,
+    ports,
+    catalogue: new KeptCatalogue(ports.cache, ports.clock),
+    prepared: new PreparedAnswers(answers),
+  };
+  const search = new URLSearchParams(
+    Object.entries(request.query).filter((e): e is [string, string] => e[1] !== undefined),
+  ).toString();
+  const location = { pathname: request.path, search: search === '' ? '' : `?${search}` };
+  AppRegistry.registerComponent(APP_KEY, () => () => (
+    <ServerContainer location={location}>
+      <MyApp services={services} />
+    </ServerContainer>
+  ));
+  const { element, getStyleElement } = (AppRegistry as unknown as ServerRegistry).getApplication(APP_KEY, {
+    initialProps: {},
+  });
+  const html = renderToString(element);
+  const style = renderToStaticMarkup(getStyleElement());
+  const slides = answers.get(PREPARED.slides) as Slides[] | undefined;
+  const firstSlide = slides?.[0]?.image ? client.pictureUrl(slides[0].image) : undefined;
+  return {
+    html,
+    style,
+    page: page.name,
+    preloadImages: firstSlide === undefined ? [] : [firstSlide],
+    language: pageLanguage(request.language),
+  };
+}
