@@ -5,7 +5,7 @@
 // export gives them (Metro's asset paths), so that the server's page and the app's name the same files.
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,8 +27,26 @@ const EMPTY = new Set([
 const assets = {
   name: 'metro-assets',
   setup(b) {
+    // The browser's bundle fetches the pages and the late parts after the first page (their `.web.tsx` twins);
+    // the server draws any page at once, so it takes the phones' modules, which import them directly.
+    b.onResolve({ filter: /(^|\/)(pages|LaterParts|later)$/ }, (args) => {
+      if (!args.importer.startsWith(join(app, 'src'))) return undefined;
+      const file = join(dirname(args.importer), `${args.path}.tsx`);
+      return existsSync(file) ? { path: file } : undefined;
+    });
     b.onResolve({ filter: /.*/ }, (args) => (EMPTY.has(args.path) ? { path: args.path, namespace: 'empty' } : undefined));
     b.onLoad({ filter: /.*/, namespace: 'empty' }, () => ({ contents: 'export default undefined;', loader: 'js' }));
+    // A form sent by the browser itself needs its fields' names and its submit button's type, which
+    // react-native-web does not pass on to the element: the server's bundle passes them on (the browser's
+    // bundle needs neither, as the app sends its forms itself).
+    b.onLoad({ filter: /react-native-web[\\/]dist[\\/]exports[\\/](TextInput|View)[\\/]index\.js$/ }, (args) => {
+      const source = readFileSync(args.path, 'utf8');
+      const patched = args.path.includes('TextInput')
+        ? source.replace('  type: true\n});', '  type: true,\n  name: true\n});')
+        : source.replace('  href: true,', '  href: true,\n  type: true,');
+      if (patched === source) throw new Error(`react-native-web has changed: ${args.path}`);
+      return { contents: patched, loader: 'js' };
+    });
     b.onLoad({ filter: ASSET }, (args) => {
       const bytes = readFileSync(args.path);
       const hash = createHash('md5').update(bytes).digest('hex');

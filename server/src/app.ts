@@ -12,7 +12,7 @@ import { loggingOptions, type LogOption } from './logging';
 import { openStore, startMaintenance } from './maintenance';
 import { apiRoutes } from './routes/api';
 import { demoSitesRoutes } from './routes/demo-sites';
-import { FirstScreen } from './routes/first-screen';
+import { ServerPages } from './routes/pages';
 import { uploadsRoutes } from './routes/uploads';
 import { webHandler, webMethods } from './routes/web';
 import { wellKnownRoutes } from './routes/well-known';
@@ -76,11 +76,9 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const guards = installRequestGuards(app, { routerOptions: ROUTER_OPTIONS, fallbackMethods: webMethods });
   answerErrors(app);
 
-  const firstScreen = new FirstScreen(config.webDir, store);
+  const pages = new ServerPages(config.webDir, store, (error) => app.log.error(error), now);
   app.setNotFoundHandler(
-    guards.notFound(
-      webHandler(config.webDir, (request, reply) => firstScreen.send(request, reply, request.client.origin)),
-    ),
+    guards.notFound(webHandler(config.webDir, (request, reply) => pages.send(request, reply))),
   );
   await app.register(apiRoutes, {
     store,
@@ -88,6 +86,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     cachedReads,
     now,
     contactGlobalRateLimit: tuning.contactGlobalRateLimit,
+    contactPage: (request, reply, contact, status) =>
+      pages.send(request, reply, { path: '/contact', contact, status }),
   });
   await app.register(uploadsRoutes, { store });
   await app.register(demoSitesRoutes);

@@ -12,6 +12,8 @@ export const PREPARED = {
   search: (query: string) => `search ${query}`,
   /** The query a search page opens with (its address's `q`). */
   searchQuery: 'search-query',
+  /** What a contact form sent without the app came to (the page the server answers it with). */
+  contact: 'contact',
   webPage: (source: string | undefined, id: string | undefined, entry: string | undefined) =>
     `web ${String(source)} ${String(id)} ${String(entry)}`,
 } as const;
@@ -24,3 +26,12 @@ export class PreparedAnswers {
     return this.answers.get(key) as T | undefined;
   }
 }
+
+/** A contact form sent without the app: stored, or refused with what was typed. */
+export type PreparedContact =
+  | { status: 'sent' }
+  | {
+      status: 'refused' | 'limited';
+      texts: { name: string; contact: string; message: string };
+      reason: string;
+    };

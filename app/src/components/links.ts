@@ -5,11 +5,12 @@ import type { Services } from '../models';
 import { isWeb } from '../platform/is-web';
 
 /**
- * What makes a pressable a real link in a browser: react-native-web draws a view with an `href` as `<a>`, which
+ * What makes a pressable a real link in a browser (spread after its own role): react-native-web draws a view
+ * with an `href` and the role "link" as `<a>`, which
  * works before the app's script runs (and without it) and opens in a new tab on a middle click. Phones: nothing.
  */
-export function linkTo(href: string | undefined): { href?: string } {
-  return isWeb && href !== undefined ? { href } : {};
+export function linkTo(href: string | undefined): { href?: string; accessibilityRole?: 'link' } {
+  return isWeb && href !== undefined ? { href, accessibilityRole: 'link' } : {};
 }
 
 /** A link's press handled by the app: the browser's own navigation to its `href` is held back. */

@@ -46,8 +46,8 @@ export const ServiceTile = memo(function ServiceTile({
 }: ServiceTileProps) {
   return (
     <Pressable
-      {...linkTo(href)}
       accessibilityRole="button"
+      {...linkTo(href)}
       accessibilityLabel={service.name}
       // The tile is called by the service's name; what its picture shows, where the operators said, follows.
       accessibilityHint={service.image_alt || undefined}

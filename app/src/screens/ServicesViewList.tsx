@@ -113,10 +113,10 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
     const name = entryTitle(item);
     return (
       <List.Item
-        {...linkTo(item.link ? parseWebAddress(item.link, ownOrigin)?.href : undefined)}
         title={name}
         description={hostOf(item.link)}
         accessibilityRole="button"
+        {...linkTo(item.link ? parseWebAddress(item.link, ownOrigin)?.href : undefined)}
         accessibilityLabel={rowName(item)}
         style={styles.row}
         onPress={handledHere(() =>

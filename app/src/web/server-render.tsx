@@ -12,7 +12,7 @@ import { MyApp } from '../App';
 import { BackendClient, type BackendApi, type FetchFn } from '../api';
 import { fetchServiceList, findWebPage, listTitle } from '../api/find-by-id';
 import { KeptCatalogue } from '../catalogue/kept-catalogue';
-import { PREPARED, PreparedAnswers } from '../catalogue/prepared';
+import { PREPARED, PreparedAnswers, type PreparedContact } from '../catalogue/prepared';
 import { loadConfig, type AppConfig } from '../config';
 import { getStateFromPath } from '../linking';
 import type { Slides } from '../models';
@@ -40,6 +40,8 @@ export interface RenderRequest {
   origin: string;
   /** Answers the API's addresses, as the backend under `origin` would. */
   fetch: FetchFn;
+  /** The contact page answering a form the browser sent by itself: what came of it. */
+  contact?: PreparedContact;
 }
 
 export interface RenderedPage {
@@ -79,6 +81,16 @@ function pageOf(path: string): { name: RouteName; params: Record<string, string 
   const route = state?.routes[state.routes.length - 1];
   if (route === undefined) return { name: 'Home', params: {} };
   return { name: route.name as RouteName, params: (route.params ?? {}) as Record<string, string> };
+}
+
+/**
+ * What names the page an address draws, for the server's cache: the page and the params its address carries
+ * (and a search's query). Addresses that name no page all draw the home page, under one key.
+ */
+export function pageKey(path: string, query: RenderRequest['query']): string {
+  const page = pageOf(path);
+  const search = page.name === 'Search' ? ` q=${query.q ?? ''}` : '';
+  return `${page.name} ${JSON.stringify(page.params)}${search}`;
 }
 
 /** A request's answer, or nothing when it fails: the page then waits for the app to ask again. */
@@ -147,6 +159,7 @@ export async function renderPage(request: RenderRequest): Promise<RenderedPage> 
   });
   const page = pageOf(request.path);
   const answers = await prepare(page, request.query, client, config);
+  if (request.contact !== undefined) answers.set(PREPARED.contact, request.contact);
   const ports = { ...createPorts(), images: imagesInPage };
   const services = {
     config,
