@@ -34,19 +34,27 @@ const assets = {
       const file = join(dirname(args.importer), `${args.path}.tsx`);
       return existsSync(file) ? { path: file } : undefined;
     });
-    b.onResolve({ filter: /.*/ }, (args) => (EMPTY.has(args.path) ? { path: args.path, namespace: 'empty' } : undefined));
-    b.onLoad({ filter: /.*/, namespace: 'empty' }, () => ({ contents: 'export default undefined;', loader: 'js' }));
+    b.onResolve({ filter: /.*/ }, (args) =>
+      EMPTY.has(args.path) ? { path: args.path, namespace: 'empty' } : undefined,
+    );
+    b.onLoad({ filter: /.*/, namespace: 'empty' }, () => ({
+      contents: 'export default undefined;',
+      loader: 'js',
+    }));
     // A form sent by the browser itself needs its fields' names and its submit button's type, which
     // react-native-web does not pass on to the element: the server's bundle passes them on (the browser's
     // bundle needs neither, as the app sends its forms itself).
-    b.onLoad({ filter: /react-native-web[\\/]dist[\\/]exports[\\/](TextInput|View)[\\/]index\.js$/ }, (args) => {
-      const source = readFileSync(args.path, 'utf8');
-      const patched = args.path.includes('TextInput')
-        ? source.replace('  type: true\n});', '  type: true,\n  name: true\n});')
-        : source.replace('  href: true,', '  href: true,\n  type: true,');
-      if (patched === source) throw new Error(`react-native-web has changed: ${args.path}`);
-      return { contents: patched, loader: 'js' };
-    });
+    b.onLoad(
+      { filter: /react-native-web[\\/]dist[\\/]exports[\\/](TextInput|View)[\\/]index\.js$/ },
+      (args) => {
+        const source = readFileSync(args.path, 'utf8');
+        const patched = args.path.includes('TextInput')
+          ? source.replace('  type: true\n});', '  type: true,\n  name: true\n});')
+          : source.replace('  href: true,', '  href: true,\n  type: true,');
+        if (patched === source) throw new Error(`react-native-web has changed: ${args.path}`);
+        return { contents: patched, loader: 'js' };
+      },
+    );
     b.onLoad({ filter: ASSET }, (args) => {
       const bytes = readFileSync(args.path);
       const hash = createHash('md5').update(bytes).digest('hex');
@@ -91,6 +99,8 @@ export async function buildServerRender(outDir, env = process.env) {
     plugins: [assets],
     logLevel: 'warning',
     // Some packages still require() Node's own modules.
-    banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
   });
 }

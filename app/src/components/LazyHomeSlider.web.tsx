@@ -7,7 +7,6 @@ import { logFailure } from '../log';
 import type { HomeSliderProps } from './HomeSlider';
 import { FirstSlide } from './FirstSlide';
 
-
 let slider: ComponentType<HomeSliderProps> | undefined;
 
 function loadSlider(): Promise<ComponentType<HomeSliderProps>> {

@@ -57,7 +57,9 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
   const insets = useSafeAreaInsets();
   // A form the server answered (sent without the app's script) opens with its outcome.
   const sent = usePrepared<PreparedContact>(PREPARED.contact);
-  const [texts, setTexts] = useState<ContactTexts>(sent?.status === 'sent' ? EMPTY_FORM : (sent?.texts ?? EMPTY_FORM));
+  const [texts, setTexts] = useState<ContactTexts>(
+    sent?.status === 'sent' ? EMPTY_FORM : (sent?.texts ?? EMPTY_FORM),
+  );
   const [errors, setErrors] = useState<ContactErrors>(() =>
     sent === undefined || sent.status === 'sent' ? {} : checkContactForm(sent.texts),
   );

@@ -117,7 +117,10 @@ async function prepare(
   const { params } = page;
   switch (page.name) {
     case 'Home':
-      await Promise.all([put(PREPARED.services, client.fetchData()), put(PREPARED.slides, client.fetchSlides())]);
+      await Promise.all([
+        put(PREPARED.services, client.fetchData()),
+        put(PREPARED.slides, client.fetchSlides()),
+      ]);
       break;
     case 'ServicesViewList': {
       const listId = params.listId ?? '';

@@ -26,8 +26,7 @@ const ContactQuery = z.object({
 
 const EMPTY_LIST = CachedBody.json([]);
 /** What the contact form's fields can take, urlencoded (each character up to nine bytes), with room for names. */
-const CONTACT_FORM_BYTES =
-  9 * (CONTACT_LIMITS.name + CONTACT_LIMITS.contact + CONTACT_LIMITS.message) + 1024;
+const CONTACT_FORM_BYTES = 9 * (CONTACT_LIMITS.name + CONTACT_LIMITS.contact + CONTACT_LIMITS.message) + 1024;
 /** The confirmation the app shows for a sent message. */
 export const SENT_CONFIRMATION = 'Information Received!';
 
@@ -202,7 +201,10 @@ export async function apiRoutes(
           if (!(error instanceof HttpError)) throw error;
           const limited = error.statusCode === 429;
           if (limited) reply.headers(error.headers);
-          return answer({ status: limited ? 'limited' : 'refused', texts, reason: error.message }, error.statusCode);
+          return answer(
+            { status: limited ? 'limited' : 'refused', texts, reason: error.message },
+            error.statusCode,
+          );
         }
         return answer({ status: 'sent' }, 200);
       });

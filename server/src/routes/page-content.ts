@@ -8,7 +8,10 @@ import { adsJson, entryJson, hitJson, NO_ADS, promotionJson, serviceJson, slideJ
 export type ContentFetch = (input: string) => Promise<Response>;
 
 const json = (value: unknown, status = 200) =>
-  new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+  new Response(JSON.stringify(value), {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
 
 /**
  * The API's read addresses as `/api/...` answers them for `origin`, built from the store with the same records

@@ -30,8 +30,7 @@ export interface ContactTexts {
 
 /** What a contact form sent without the app came to: stored, or refused (with what was typed). */
 export type ContactOutcome =
-  | { status: 'sent' }
-  | { status: 'refused' | 'limited'; texts: ContactTexts; reason: string };
+  { status: 'sent' } | { status: 'refused' | 'limited'; texts: ContactTexts; reason: string };
 
 /** What the server bundle takes and gives (app/src/web/server-render.tsx). */
 interface RenderModule {
@@ -98,7 +97,9 @@ export class ServerPages {
       return undefined;
     }
     // A new address per build: Node keeps each module it has imported.
-    const render = (await import(`${pathToFileURL(renderFile).href}?build=${encodeURIComponent(key)}`)) as RenderModule;
+    const render = (await import(
+      `${pathToFileURL(renderFile).href}?build=${encodeURIComponent(key)}`
+    )) as RenderModule;
     const at = html.indexOf(ROOT);
     this.build = {
       key,

@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { pathToFileURL } from 'node:url';
+import { prepareDataDir, startServer, tempDir, withStore, type TestServer } from '../helpers';
+
+// The web build's server bundle, made from the app's sources as every build makes it.
+const BUILD_STEP = path.resolve(import.meta.dirname, '../../../app/web-build/server-render.mjs');
+const TEMPLATE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tarvona</title>' +
+  '<link rel="preload" href="/api/getServices" as="fetch" crossorigin><script>window.started=1</script></head>' +
+  '<body><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script></body></html>';
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+describe('the pages the server draws', () => {
+  let server: TestServer;
+  let webDir: string;
+
+  before(async () => {
+    webDir = tempDir('pages-web');
+    fs.writeFileSync(path.join(webDir, 'index.html'), TEMPLATE);
+    const { buildServerRender } = (await import(pathToFileURL(BUILD_STEP).href)) as {
+      buildServerRender: (dir: string, env: Record<string, string>) => Promise<void>;
+    };
+    await buildServerRender(webDir, {});
+    const dataDir = tempDir('pages-data');
+    await prepareDataDir(dataDir);
+    await withStore(dataDir, async (store) => {
+      await store.services.add({
+        name: '<img src=x onerror=alert(1)> & "Co"',
+        image: '',
+        type: 'website',
+        link: 'javascript:alert(1)',
+        position: 99,
+      } as never);
+    });
+    server = await startServer({ DATA_DIR: dataDir, WEB_DIR: webDir, CONTACT_RATE_LIMIT: '3' });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('draws the home page with its tiles: names escaped, links through the address rule', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/' });
+    assert.equal(res.statusCode, 200);
+    const html = res.body;
+    assert.match(html, /<div id="root">[\s\S]*data-testid="service-grid"/);
+    assert.match(html, /href="\/list\/2"[^>]*aria-label="Passport"/);
+    assert.match(html, /href="http:\/\/localhost(:\d+)?\/demo-sites\/tax-portal"/);
+    assert.ok(html.includes('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Co&quot;'));
+    assert.ok(!html.includes('<img src=x'));
+    assert.ok(!html.includes('javascript:alert'));
+    assert.match(html, /<meta name="description"/);
+    // The template's inline script keeps its hash in the policy.
+    assert.match(String(res.headers['content-security-policy']), /script-src 'self' 'sha256-/);
+  });
+
+  it('keeps a page per language, and sets <html lang>', async () => {
+    const get = (language: string) =>
+      server.app.inject({ method: 'GET', url: '/promotions', headers: { 'accept-language': language } });
+    const [fr, fr2, en, odd] = [
+      await get('fr-CA,fr;q=0.8'),
+      await get('fr-CA'),
+      await get('en'),
+      await get('"><x'),
+    ];
+    assert.match(fr.body, /<html lang="fr-ca">/);
+    assert.match(en.body, /<html lang="en">/);
+    assert.match(odd.body, /<html lang="en">/);
+    assert.equal(fr.headers.etag, fr2.headers.etag);
+    assert.notEqual(fr.headers.etag, en.headers.etag);
+  });
+
+  it('draws a list, a search and the contact form', async () => {
+    const list = await server.app.inject({ method: 'GET', url: '/list/2' });
+    assert.match(list.body, /aria-label="New passport/);
+    const search = await server.app.inject({ method: 'GET', url: '/search?q=passport' });
+    assert.match(search.body, /aria-label="Passport, Service"/);
+    const contact = await server.app.inject({ method: 'GET', url: '/contact' });
+    assert.match(contact.body, /<form[^>]*action="\/contact" method="post"/);
+    assert.match(contact.body, /name="contact"/);
+  });
+
+  it('takes the contact form: stored and confirmed, or the form again with its error and what was typed', async () => {
+    const count = () => withStore(server.dataDir, async (store) => (await store.contacts.list()).length);
+    const before = await count();
+    const sent = await server.app.inject({
+      method: 'POST',
+      url: '/contact',
+      headers: FORM,
+      payload: form({ name: 'Ada', contact: 'ada@example.org', message: 'Hello <there>' }),
+    });
+    assert.equal(sent.statusCode, 200);
+    assert.match(sent.body, /Information Received!/);
+    assert.equal(await count(), before + 1);
+
+    const refused = await server.app.inject({
+      method: 'POST',
+      url: '/contact',
+      headers: FORM,
+      payload: form({ name: 'Ada', contact: '', message: 'Typed <b>text</b>' }),
+    });
+    assert.equal(refused.statusCode, 400);
+    assert.ok(refused.body.includes('Typed &lt;b&gt;text&lt;/b&gt;'));
+    assert.doesNotMatch(refused.body, /Information Received!/);
+    assert.equal(await count(), before + 1);
+
+    const tooLong = await server.app.inject({
+      method: 'POST',
+      url: '/contact',
+      headers: FORM,
+      payload: form({ contact: 'a@b.c', message: 'x'.repeat(5001) }),
+    });
+    assert.equal(tooLong.statusCode, 400);
+
+    // Three a minute: the fourth of this client is refused, and nothing more is stored.
+    const limited = await server.app.inject({
+      method: 'POST',
+      url: '/contact',
+      headers: FORM,
+      payload: form({ contact: 'a@b.c', message: 'again' }),
+    });
+    assert.equal(limited.statusCode, 429);
+    assert.ok(limited.headers['retry-after']);
+    assert.equal(await count(), before + 1);
+  });
+});
