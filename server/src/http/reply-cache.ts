@@ -199,12 +199,24 @@ export function acceptsGzip(header: string | undefined): boolean {
   return wildcard ?? false;
 }
 
+/** Adds a request header to the reply's Vary, keeping the ones the route has named already. */
+export function addVary(reply: FastifyReply, name: string): FastifyReply {
+  const current = reply.getHeader('vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  if (names.includes('*') || names.some((n) => n.toLowerCase() === name.toLowerCase())) return reply;
+  return reply.header('vary', [...names, name].join(', '));
+}
+
 /**
  * Sends a body with its tag: 304 when the client has it, gzipped when it is worth it and the client accepts it.
  * The web build's text files go out through here.
  */
 export function sendBody(request: FastifyRequest, reply: FastifyReply, cached: CachedBody): FastifyReply {
-  reply.header('etag', cached.etag).header('vary', 'accept-encoding');
+  reply.header('etag', cached.etag);
+  addVary(reply, 'accept-encoding');
   if (etagMatches(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
   if (cached.worthGzip && acceptsGzip(request.headers['accept-encoding'])) {
     return reply.header('content-encoding', 'gzip').send(cached.gzip());

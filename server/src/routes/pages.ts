@@ -56,10 +56,34 @@ interface Build {
 const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' };
 const attribute = (text: string) => text.replace(/[&"<>]/g, (c) => ATTRIBUTE_ESCAPES[c]);
 
-/** The request's language: the first of Accept-Language's tags, as `<html lang>` may carry it; else English. */
-export function requestLanguage(header: string | undefined): string {
-  const first = header?.split(',', 1)[0]?.split(';', 1)[0]?.trim() ?? '';
-  return /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8}){0,3}$/.test(first) ? first.toLowerCase() : 'en';
+/** The languages the app's pages are drawn in, the default first. */
+export const PAGE_LANGUAGES = ['en', 'fr', 'ar'] as const;
+
+/** One of ours for a language tag: itself or its primary language ("fr-CA" is French). */
+function ourLanguage(tag: string): string | undefined {
+  const primary = tag.trim().toLowerCase().split('-', 1)[0];
+  return PAGE_LANGUAGES.find((language) => language === primary);
+}
+
+/**
+ * The page's language: `?lang=` when it names one of ours, else the one of ours Accept-Language ranks first
+ * (by its q values; in order of appearance between equals), else the default.
+ */
+export function requestLanguage(lang: string | null, header: string | undefined): string {
+  const chosen = lang === null ? undefined : ourLanguage(lang);
+  if (chosen !== undefined) return chosen;
+  const ranked = (header ?? '')
+    .split(',')
+    .slice(0, 32)
+    .map((part, index) => {
+      const [tag, ...params] = part.split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      const weight = q === undefined ? 1 : Number(q.slice(2));
+      return { language: ourLanguage(tag), weight: Number.isFinite(weight) ? weight : 0, index };
+    })
+    .filter((entry) => entry.language !== undefined && entry.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.index - b.index);
+  return ranked[0]?.language ?? PAGE_LANGUAGES[0];
 }
 
 export class ServerPages {
@@ -116,7 +140,7 @@ export class ServerPages {
   async page(
     request: { path: string; query: Record<string, string | undefined>; language: string; origin: string },
     contact?: ContactOutcome,
-  ): Promise<{ body: CachedBody; build: Build } | undefined> {
+  ): Promise<{ body: CachedBody; build: Build; language: string } | undefined> {
     const build = await this.load();
     if (build === undefined) return undefined;
     const { revisions } = this.store;
@@ -125,7 +149,7 @@ export class ServerPages {
     const key = `${build.key} ${request.origin} ${request.language} ${build.render.pageKey(request.path, request.query)}`;
     if (contact === undefined) {
       const hit = this.cache.get(key, revision);
-      if (hit !== undefined) return { body: hit, build };
+      if (hit !== undefined) return { body: hit, build, language: request.language };
     }
     const rendered = await build.render.renderPage({
       ...request,
@@ -134,7 +158,7 @@ export class ServerPages {
     });
     const body = new CachedBody(Buffer.from(this.fill(build, rendered), 'utf8'));
     if (contact === undefined) this.cache.set(key, revision, body, this.now() + TIMED_CONTENT_MS);
-    return { body, build };
+    return { body, build, language: request.language };
   }
 
   private fill(build: Build, page: Awaited<ReturnType<RenderModule['renderPage']>>): string {
@@ -170,7 +194,7 @@ export class ServerPages {
         {
           path: options.path ?? pathname,
           query,
-          language: requestLanguage(request.headers['accept-language']),
+          language: requestLanguage(params.get('lang'), request.headers['accept-language']),
           origin: request.client.origin,
         },
         options.contact,
@@ -182,10 +206,14 @@ export class ServerPages {
     if (page === undefined) return false;
     setHtmlSecurityHeaders(request, reply, page.build.hashes);
     reply
+      // With no-referrer a browser posts the page's forms with "Origin: null", which the same-origin check
+      // refuses; same-origin still sends no referrer to other sites.
+      .header('referrer-policy', 'same-origin')
       .code(options.status ?? 200)
       .header('content-type', 'text/html; charset=utf-8')
+      .header('content-language', page.language)
       .header('cache-control', options.contact === undefined ? 'no-cache' : 'no-store')
-      .header('vary', 'accept-encoding, accept-language');
+      .header('vary', 'accept-language');
     sendBody(request, reply, page.body);
     return true;
   }

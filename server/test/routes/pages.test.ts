@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
+import { requestLanguage } from '../../src/routes/pages';
 import { prepareDataDir, startServer, tempDir, withStore, type TestServer } from '../helpers';
 
 // The web build's server bundle, made from the app's sources as every build makes it.
@@ -59,20 +60,47 @@ describe('the pages the server draws', () => {
     assert.match(String(res.headers['content-security-policy']), /script-src 'self' 'sha256-/);
   });
 
-  it('keeps a page per language, and sets <html lang>', async () => {
-    const get = (language: string) =>
-      server.app.inject({ method: 'GET', url: '/promotions', headers: { 'accept-language': language } });
-    const [fr, fr2, en, odd] = [
+  it('keeps a page per language of ours, says which, and that it varies with Accept-Language', async () => {
+    const get = (language: string, url = '/promotions') =>
+      server.app.inject({ method: 'GET', url, headers: { 'accept-language': language } });
+    const [fr, fr2, en, odd, asked] = [
       await get('fr-CA,fr;q=0.8'),
-      await get('fr-CA'),
+      await get('de;q=1, fr-CA;q=0.5'),
       await get('en'),
       await get('"><x'),
+      await get('fr', '/promotions?lang=ar'),
     ];
-    assert.match(fr.body, /<html lang="fr-ca">/);
+    assert.match(fr.body, /<html lang="fr">/);
+    assert.equal(fr.headers['content-language'], 'fr');
     assert.match(en.body, /<html lang="en">/);
     assert.match(odd.body, /<html lang="en">/);
+    assert.equal(odd.headers['content-language'], 'en');
+    assert.equal(asked.headers['content-language'], 'ar');
     assert.equal(fr.headers.etag, fr2.headers.etag);
     assert.notEqual(fr.headers.etag, en.headers.etag);
+    for (const res of [fr, en]) {
+      const vary = String(res.headers.vary).toLowerCase().split(/,\s*/).sort();
+      assert.deepEqual(vary, ['accept-encoding', 'accept-language']);
+    }
+    // A form on the page posts with its real Origin (no-referrer would make it "null").
+    assert.equal(en.headers['referrer-policy'], 'same-origin');
+  });
+
+  it("chooses the language by ?lang=, then by Accept-Language's ranking", () => {
+    const cases: [string | null, string | undefined, string][] = [
+      [null, undefined, 'en'],
+      [null, 'fr-CA,fr;q=0.8', 'fr'],
+      [null, 'de, ar;q=0.2, fr;q=0.1', 'ar'],
+      [null, 'fr;q=0, ar;q=0.5', 'ar'],
+      [null, 'en;q=0.3, fr;q=0.9', 'fr'],
+      [null, '*', 'en'],
+      ['ar', 'fr', 'ar'],
+      ['xx', 'fr', 'fr'],
+      ['"><x', undefined, 'en'],
+    ];
+    for (const [lang, header, expected] of cases) {
+      assert.equal(requestLanguage(lang, header), expected, `${lang} / ${header}`);
+    }
   });
 
   it('draws a list, a search and the contact form', async () => {
