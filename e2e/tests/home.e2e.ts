@@ -83,6 +83,17 @@ test('the three tabs: the backend order, most clicked first, latest first', asyn
   await expect.poll(() => tileNames(page, 'new')).toEqual(byDate(services));
 });
 
+test('the selected tab is in the address, and the address opens it', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: 'New' }).click();
+  await expect(page).toHaveURL(/\/\?tab=new$/);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'New' })).toHaveAttribute('aria-selected', 'true');
+  await expect(homeTab(page, 'new').getByRole('link').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'All Services' }).click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
 test('taps one and two open their service and report it, tap three shows the ad, tap four opens', async ({
   page,
 }) => {

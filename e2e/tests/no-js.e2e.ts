@@ -16,6 +16,18 @@ test('"/" shows the tiles, and a list tile opens its entries', async ({ page }) 
   await expect(page.getByRole('link', { name: /^New passport/ })).toBeVisible();
 });
 
+test("a tab is a link to its own address, which shows that tab's tiles", async ({ page }) => {
+  await page.goto('/');
+  const trending = page.getByRole('tab', { name: 'Trending' });
+  await expect(trending).toHaveAttribute('aria-selected', 'false');
+  await trending.click();
+  await expect(page).toHaveURL(/\/\?tab=trending$/);
+  await expect(page.getByRole('tab', { name: 'Trending' })).toHaveAttribute('aria-selected', 'true');
+  await expect(
+    page.getByTestId('tab-trending').getByRole('link', { name: 'Passport', exact: true }),
+  ).toBeVisible();
+});
+
 test('"/search?q=" shows the results', async ({ page }) => {
   await page.goto('/search?q=passport');
   await expect(page.getByLabel(/^Passport, Service/)).toBeVisible();

@@ -12,6 +12,8 @@ export const PREPARED = {
   search: (query: string) => `search ${query}`,
   /** The query a search page opens with (its address's `q`). */
   searchQuery: 'search-query',
+  /** The tab the home page opens on (its address's `tab`). */
+  homeTab: 'home-tab',
   /** What a contact form sent without the app came to (the page the server answers it with). */
   contact: 'contact',
   webPage: (source: string | undefined, id: string | undefined, entry: string | undefined) =>

@@ -16,7 +16,8 @@ export function linkTo(href: string | undefined): { href?: string; accessibility
 /** A link's press handled by the app: the browser's own navigation to its `href` is held back. */
 export function handledHere(handler: () => void): (event: GestureResponderEvent) => void {
   return (event) => {
-    event.preventDefault();
+    // A press raised by the app itself (a key, a test) may come without the browser's event.
+    event?.preventDefault?.();
     handler();
   };
 }

@@ -12,6 +12,7 @@ import { MyApp } from '../App';
 import { BackendClient, type BackendApi, type FetchFn } from '../api';
 import { fetchServiceList, findWebPage, listTitle } from '../api/find-by-id';
 import { KeptCatalogue } from '../catalogue/kept-catalogue';
+import { TAB_KEYS, tabIndex } from '../home/tab-address';
 import { PREPARED, PreparedAnswers, type PreparedContact } from '../catalogue/prepared';
 import { loadConfig, type AppConfig } from '../config';
 import { getStateFromPath } from '../linking';
@@ -32,7 +33,7 @@ Dimensions.set({ window: SERVER_WINDOW, screen: SERVER_WINDOW });
 export interface RenderRequest {
   /** The page's path, as the address bar shows it ("/", "/list/7", "/search"). */
   path: string;
-  /** The address's query (only the search page reads one: `q`). */
+  /** The address's query: the search page reads `q`, the home page `tab`. */
   query: Readonly<Record<string, string | undefined>>;
   /** The request's language (a BCP 47 tag). */
   language: string;
@@ -90,7 +91,8 @@ function pageOf(path: string): { name: RouteName; params: Record<string, string 
 export function pageKey(path: string, query: RenderRequest['query']): string {
   const page = pageOf(path);
   const search = page.name === 'Search' ? ` q=${query.q ?? ''}` : '';
-  return `${page.name} ${JSON.stringify(page.params)}${search}`;
+  const tab = page.name === 'Home' ? ` tab=${TAB_KEYS[tabIndex(query.tab)]}` : '';
+  return `${page.name} ${JSON.stringify(page.params)}${search}${tab}`;
 }
 
 /** A request's answer, or nothing when it fails: the page then waits for the app to ask again. */
@@ -117,6 +119,7 @@ async function prepare(
   const { params } = page;
   switch (page.name) {
     case 'Home':
+      answers.set(PREPARED.homeTab, TAB_KEYS[tabIndex(query.tab)]);
       await Promise.all([
         put(PREPARED.services, client.fetchData()),
         put(PREPARED.slides, client.fetchSlides()),

@@ -186,8 +186,12 @@ export class ServerPages {
     const [pathname, search = ''] = request.url.split('?', 2);
     const params = new URLSearchParams(search);
     const q = params.get('q');
+    const tab = params.get('tab');
     // Longer queries are refused by the search itself: the page opens without one.
-    const query = q === null || [...q].length > MAX_QUERY_LENGTH ? {} : { q };
+    const query = {
+      ...(q === null || [...q].length > MAX_QUERY_LENGTH ? {} : { q }),
+      ...(tab === null || tab.length > 16 ? {} : { tab }),
+    };
     let page;
     try {
       page = await this.page(

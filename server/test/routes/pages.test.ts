@@ -103,6 +103,21 @@ describe('the pages the server draws', () => {
     }
   });
 
+  it('gives each tab its address, and draws the tab an address names', async () => {
+    const selected = (html: string) => /<a[^>]*href="([^"]*)"[^>]*aria-selected="true"/.exec(html)?.[1];
+    const cases: [string, string][] = [
+      ['/', '/'],
+      ['/?tab=trending', '/?tab=trending'],
+      ['/?tab=new', '/?tab=new'],
+      ['/?tab=nonsense', '/'],
+    ];
+    for (const [url, tab] of cases) {
+      const res = await server.app.inject({ method: 'GET', url });
+      assert.equal(selected(res.body), tab, url);
+      assert.match(res.body, /role="tab"[^>]*href="\/\?tab=trending"|href="\/\?tab=trending"[^>]*role="tab"/);
+    }
+  });
+
   it('draws a list, a search and the contact form', async () => {
     const list = await server.app.inject({ method: 'GET', url: '/list/2' });
     assert.match(list.body, /aria-label="New passport/);
