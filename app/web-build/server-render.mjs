@@ -59,8 +59,12 @@ const assets = {
       const bytes = readFileSync(args.path);
       const hash = createHash('md5').update(bytes).digest('hex');
       const ext = extname(args.path);
-      const dir = relative(app, dirname(args.path)).split('\\').join('/');
+      // Metro writes a folder above the project's ("../node_modules") as "_node_modules".
+      const dir = relative(app, dirname(args.path)).split('\\').join('/').replace(/\.\.\//g, '_');
       const uri = `/assets/${dir}/${basename(args.path, ext)}.${hash}${ext}`;
+      // A font is named by its address alone (as expo-font takes a font's `uri`).
+      if (/\.(ttf|otf)$/.test(ext))
+        return { contents: `module.exports = ${JSON.stringify(uri)};`, loader: 'js' };
       return { contents: `export default ${JSON.stringify({ uri, default: uri })};`, loader: 'js' };
     });
   },

@@ -4,11 +4,14 @@
 // (app/web-build/server-render.mjs); the server loads that bundle from the build's folder and hands it the page,
 // the request's language and a fetch that answers the API's addresses from its own store.
 import { ServerContainer } from '@react-navigation/native';
-import type { ReactElement } from 'react';
 import { renderToString, renderToStaticMarkup } from 'react-dom/server';
-import { AppRegistry, Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
-import { MyApp } from '../App';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
+import { getServerResources } from 'expo-font/build/server';
+
+import { FONTS, MyApp } from '../App';
 import { BackendClient, type BackendApi, type FetchFn } from '../api';
 import { fetchServiceList, findWebPage, listTitle } from '../api/find-by-id';
 import { KeptCatalogue } from '../catalogue/kept-catalogue';
@@ -48,7 +51,7 @@ export interface RenderRequest {
 export interface RenderedPage {
   /** What goes inside the page's root element. */
   html: string;
-  /** The style element react-native-web's style sheet has become, for the page's head. */
+  /** For the page's head: the pictures' preloads, the fonts' faces and react-native-web's style sheet. */
   style: string;
   /** The page named by the path, or none (the home page is drawn, as the app does for an unknown address). */
   page: RouteName;
@@ -58,14 +61,9 @@ export interface RenderedPage {
   language: string;
 }
 
-const APP_KEY = 'tarvona';
-
-/** react-native-web's AppRegistry has what a server render needs; React Native's types do not name it. */
-interface ServerRegistry {
-  getApplication(
-    key: string,
-    options: { initialProps: object },
-  ): { element: ReactElement; getStyleElement: () => ReactElement };
+/** react-native-web's style sheet as a server reads it; React Native's types do not name it. */
+interface StyleSheetSource {
+  getSheet(): { id: string; textContent: string };
 }
 
 /** The pictures were asked for by the page's own images: the server need not load them to draw the page. */
@@ -178,16 +176,23 @@ export async function renderPage(request: RenderRequest): Promise<RenderedPage> 
     Object.entries(request.query).filter((e): e is [string, string] => e[1] !== undefined),
   ).toString();
   const location = { pathname: request.path, search: search === '' ? '' : `?${search}` };
-  AppRegistry.registerComponent(APP_KEY, () => () => (
+  // On a server this only names the fonts: the page's head gets their faces (the typeface swapped in, the icons
+  // drawn with theirs), and the browser's expo-font then counts them as loaded.
+  await loadAsync({ ...FONTS, ...MaterialIcons.font });
+  // Drawn as the browser's bundle draws it (Expo's AppRegistry for the web renders the root as it is, with no
+  // container of react-native-web's around it), so that both make the same elements.
+  const rendered = renderToString(
     <ServerContainer location={location}>
       <MyApp services={services} />
-    </ServerContainer>
-  ));
-  const { element, getStyleElement } = (AppRegistry as unknown as ServerRegistry).getApplication(APP_KEY, {
-    initialProps: {},
-  });
-  const html = renderToString(element);
-  const style = renderToStaticMarkup(getStyleElement());
+    </ServerContainer>,
+  );
+  // React puts the pictures' preloads first; they belong in the head.
+  const preloads = /^(?:<link [^>]*\/>)*/.exec(rendered)?.[0] ?? '';
+  const html = rendered.slice(preloads.length);
+  const sheet = (StyleSheet as unknown as StyleSheetSource).getSheet();
+  const style = `${preloads}${getServerResources().join('')}${renderToStaticMarkup(
+    <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />,
+  )}`;
   const slides = answers.get(PREPARED.slides) as Slides[] | undefined;
   const firstSlide = slides?.[0]?.image ? client.pictureUrl(slides[0].image) : undefined;
   return {
