@@ -1,4 +1,4 @@
-// The server's render of the web build's pages (app/src/web/server-render.tsx), bundled for Node beside the
+// The server's render of the web build's pages (app/src/server-render.tsx), bundled for Node beside the
 // export: the server loads `server-render/render.mjs` from the build's folder and draws each page with it. The
 // same sources as the browser's bundle, resolved as Metro resolves them for the web: `.web.tsx` first, and
 // react-native as react-native-web. Pictures and fonts that the sources require become the addresses the
@@ -27,9 +27,10 @@ const EMPTY = new Set([
 const assets = {
   name: 'metro-assets',
   setup(b) {
-    // The browser's bundle fetches the pages and the late parts after the first page (their `.web.tsx` twins);
-    // the server draws any page at once, so it takes the phones' modules, which import them directly.
-    b.onResolve({ filter: /(^|\/)(pages|LaterParts|later)$/ }, (args) => {
+    // The browser's bundle fetches the pages after the first page (pages.web.tsx); the server draws any page at
+    // once, so it takes the phones' module, which imports them directly. The late parts stay the browser's (a
+    // spinner in a closed drawer, no dialog), as its first render draws them.
+    b.onResolve({ filter: /(^|\/)pages$/ }, (args) => {
       if (!args.importer.startsWith(join(app, 'src'))) return undefined;
       const file = join(dirname(args.importer), `${args.path}.tsx`);
       return existsSync(file) ? { path: file } : undefined;
@@ -60,7 +61,10 @@ const assets = {
       const hash = createHash('md5').update(bytes).digest('hex');
       const ext = extname(args.path);
       // Metro writes a folder above the project's ("../node_modules") as "_node_modules".
-      const dir = relative(app, dirname(args.path)).split('\\').join('/').replace(/\.\.\//g, '_');
+      const dir = relative(app, dirname(args.path))
+        .split('\\')
+        .join('/')
+        .replace(/\.\.\//g, '_');
       const uri = `/assets/${dir}/${basename(args.path, ext)}.${hash}${ext}`;
       // A font is named by its address alone (as expo-font takes a font's `uri`).
       if (/\.(ttf|otf)$/.test(ext))
@@ -83,7 +87,7 @@ export async function buildServerRender(outDir, env = process.env) {
     if (name.startsWith('EXPO_PUBLIC_')) define[`process.env.${name}`] = JSON.stringify(value);
   }
   await build({
-    entryPoints: { render: join(app, 'src/web/server-render.tsx') },
+    entryPoints: { render: join(app, 'src/server-render.tsx') },
     absWorkingDir: app,
     outdir,
     outExtension: { '.js': '.mjs' },

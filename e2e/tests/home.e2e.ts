@@ -15,12 +15,13 @@ import {
   screenTitle,
   tile,
   type ServiceRecord,
+  pressable,
 } from '../support/app';
 
 function tileNames(page: Page, tab: 'all' | 'trending' | 'new') {
-  return homeTab(page, tab)
-    .getByRole('button')
-    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+  return pressable(homeTab(page, tab)).evaluateAll((buttons) =>
+    buttons.map((b) => b.getAttribute('aria-label')),
+  );
 }
 
 test('the splash view alone shows while the services are on their way', async ({ page }) => {
@@ -107,7 +108,7 @@ test('taps one and two open their service and report it, tap three shows the ad,
 
   await tile(page, 'Passport').click();
   await expect(screenTitle(page, 'Passport')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'New passport' })).toBeVisible();
+  await expect(pressable(page, { name: 'New passport' })).toBeVisible();
   await expect.poll(reports).toBe(2);
   await backHome(page);
 

@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { fetchServices, homeTab, openHome, screenTitle, tile, type ServiceRecord } from '../support/app';
+import {
+  fetchServices,
+  homeTab,
+  openHome,
+  screenTitle,
+  tile,
+  type ServiceRecord,
+  pressable,
+} from '../support/app';
 
 test('a failed Trending tab comes back through "Try again", which asks only when tapped', async ({
   page,
@@ -39,7 +47,7 @@ test('a list page whose request failed comes back through "Try again"', async ({
   await expect(page.getByText('Network Error')).toBeVisible();
   failing = false;
   await page.getByRole('button', { name: 'Try again' }).click();
-  const row = page.getByRole('button', { name: 'New passport' });
+  const row = pressable(page, { name: 'New passport' });
   await expect(row).toBeVisible();
   // Each row shows where it leads.
   await expect(page.getByText(new URL(page.url()).host).first()).toBeVisible();

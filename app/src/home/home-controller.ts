@@ -94,8 +94,9 @@ export class HomePageController {
         ask,
         kept: { load: catalogue.keptServices, keep: catalogue.keepServices },
         clock: ports.clock,
-        // Already answered: the first render draws the services rather than the splash view.
-        known: firstServices?.ready ?? preparedServices,
+        // Already answered: the first render draws the services rather than the splash view (the server's
+        // first, so that the browser's first render draws what the server's page shows).
+        known: preparedServices ?? firstServices?.ready,
         onChange: changed,
       }),
       trending: new KeptRequest({ ask, known: preparedServices, onChange: changed }),

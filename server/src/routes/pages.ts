@@ -8,7 +8,7 @@ import { inlineHashes, setHtmlSecurityHeaders } from '../http/security-headers';
 import { MAX_QUERY_LENGTH } from '../search/query';
 import { pageContent, type ContentFetch } from './page-content';
 
-// The web build's pages drawn by the server: the build's own server bundle (app/src/web/server-render.tsx,
+// The web build's pages drawn by the server: the build's own server bundle (app/src/server-render.tsx,
 // written by app/web-build/server-render.mjs) renders the app's tree for a page, and the result goes into the
 // build's index.html. Each page is made once per origin, page, language and content revision, and kept.
 
@@ -32,7 +32,7 @@ export interface ContactTexts {
 export type ContactOutcome =
   { status: 'sent' } | { status: 'refused' | 'limited'; texts: ContactTexts; reason: string };
 
-/** What the server bundle takes and gives (app/src/web/server-render.tsx). */
+/** What the server bundle takes and gives (app/src/server-render.tsx). */
 interface RenderModule {
   pageKey(path: string, query: Record<string, string | undefined>): string;
   renderPage(request: {
@@ -42,7 +42,7 @@ interface RenderModule {
     origin: string;
     fetch: ContentFetch;
     contact?: ContactOutcome;
-  }): Promise<{ html: string; style: string; preloadImages: string[]; language: string }>;
+  }): Promise<{ html: string; state: string; style: string; preloadImages: string[]; language: string }>;
 }
 
 interface Build {
@@ -171,7 +171,10 @@ export class ServerPages {
     const head = build.head
       .replace(/<html\b[^>]*>/i, `<html lang="${attribute(page.language)}">`)
       .replace('</head>', `${description}${preloads}${page.style}</head>`);
-    return `${head}<div id="root">${page.html}</div>${build.body}`;
+    // Data for the app's first render, never run (so no hash in the policy); the render escapes every "<" in it.
+    const state =
+      page.state === '' ? '' : `<script id="server-page" type="application/json">${page.state}</script>`;
+    return `${head}<div id="root">${page.html}</div>${state}${build.body}`;
   }
 
   /**

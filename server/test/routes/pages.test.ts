@@ -54,8 +54,25 @@ describe('the pages the server draws', () => {
     assert.match(html, /href="http:\/\/localhost(:\d+)?\/demo-sites\/tax-portal"/);
     assert.ok(html.includes('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Co&quot;'));
     assert.ok(!html.includes('<img src=x'));
-    assert.ok(!html.includes('javascript:alert'));
+    // The replies handed to the app (below) hold the record's link as data; no element of the page has it.
+    const page = html.replace(/<script id="server-page"[^>]*>[^<]*<\/script>/, '');
+    assert.ok(!page.includes('javascript:alert'));
     assert.match(html, /<meta name="description"/);
+    // What the app's first render takes the page over with: JSON that cannot end its element, with the replies
+    // the page was drawn with.
+    const state = /<script id="server-page" type="application\/json">([^<]*)<\/script>/.exec(html)?.[1];
+    assert.ok(state !== undefined);
+    const parsed = JSON.parse(state) as {
+      page: string;
+      window: { width: number };
+      replies: Record<string, string>;
+    };
+    assert.equal(parsed.page, 'Home');
+    assert.equal(parsed.window.width, 412);
+    const services = JSON.parse(parsed.replies['/api/getServices']) as { name: string }[];
+    assert.ok(services.some((s) => s.name === '<img src=x onerror=alert(1)> & "Co"'));
+    const list = await server.app.inject({ method: 'GET', url: '/list/2' });
+    assert.doesNotMatch(list.body, /id="server-page"/);
     // The template's inline script keeps its hash in the policy.
     assert.match(String(res.headers['content-security-policy']), /script-src 'self' 'sha256-/);
   });

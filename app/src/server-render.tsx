@@ -11,20 +11,21 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
 import { getServerResources } from 'expo-font/build/server';
 
-import { FONTS, MyApp } from '../App';
-import { BackendClient, type BackendApi, type FetchFn } from '../api';
-import { fetchServiceList, findWebPage, listTitle } from '../api/find-by-id';
-import { KeptCatalogue } from '../catalogue/kept-catalogue';
-import { TAB_KEYS, tabIndex } from '../home/tab-address';
-import { PREPARED, PreparedAnswers, type PreparedContact } from '../catalogue/prepared';
-import { loadConfig, type AppConfig } from '../config';
-import { getStateFromPath } from '../linking';
-import type { Slides } from '../models';
-import type { RouteName } from '../navigation';
-import { createPorts } from '../platform';
-import type { ImagesPort } from '../platform/types';
-import { loadPromotions } from '../screens/Promotions';
-import { CatalogueSearch } from '../search';
+import { FONTS, MyApp } from './App';
+import { BackendClient, type BackendApi, type FetchFn } from './api';
+import { fetchServiceList, findWebPage, listTitle } from './api/find-by-id';
+import { KeptCatalogue } from './catalogue/kept-catalogue';
+import { TAB_KEYS, tabIndex } from './home/tab-address';
+import { homeAnswers, scriptJson, type ServerPageState } from './web/home-answers';
+import { PREPARED, PreparedAnswers, type PreparedContact } from './catalogue/prepared';
+import { loadConfig, type AppConfig } from './config';
+import { getStateFromPath } from './linking';
+import type { Slides } from './models';
+import type { RouteName } from './navigation';
+import { createPorts } from './platform';
+import type { ImagesPort } from './platform/types';
+import { loadPromotions } from './screens/Promotions';
+import { CatalogueSearch } from './search';
 
 /**
  * The window a page is drawn for: a phone's, the size most visits come in at. The app lays its pages out from
@@ -51,6 +52,8 @@ export interface RenderRequest {
 export interface RenderedPage {
   /** What goes inside the page's root element. */
   html: string;
+  /** What the browser's first render needs to match this one (server-page.web.ts): JSON for a script element. */
+  state: string;
   /** For the page's head: the pictures' preloads, the fonts' faces and react-native-web's style sheet. */
   style: string;
   /** The page named by the path, or none (the home page is drawn, as the app does for an unknown address). */
@@ -117,11 +120,7 @@ async function prepare(
   const { params } = page;
   switch (page.name) {
     case 'Home':
-      answers.set(PREPARED.homeTab, TAB_KEYS[tabIndex(query.tab)]);
-      await Promise.all([
-        put(PREPARED.services, client.fetchData()),
-        put(PREPARED.slides, client.fetchSlides()),
-      ]);
+      for (const [key, value] of await homeAnswers(client, query.tab)) answers.set(key, value);
       break;
     case 'ServicesViewList': {
       const listId = params.listId ?? '';
@@ -156,10 +155,20 @@ async function prepare(
 
 export async function renderPage(request: RenderRequest): Promise<RenderedPage> {
   const config = loadConfig(request.origin);
+  // The replies the page is drawn with, by address, for the browser to draw its first render with the same.
+  const replies: Record<string, string> = {};
+  const recording: FetchFn = async (input, init) => {
+    const reply = await request.fetch(input, init);
+    if (reply.ok) {
+      const url = new URL(input, request.origin);
+      replies[url.pathname + url.search] = await reply.clone().text();
+    }
+    return reply;
+  };
   const client = new BackendClient({
     baseUrl: config.backendUrl,
     timeoutMs: config.requestTimeoutMs,
-    fetch: request.fetch,
+    fetch: recording,
   });
   const page = pageOf(request.path);
   const answers = await prepare(page, request.query, client, config);
@@ -195,9 +204,16 @@ export async function renderPage(request: RenderRequest): Promise<RenderedPage> 
   )}`;
   const slides = answers.get(PREPARED.slides) as Slides[] | undefined;
   const firstSlide = slides?.[0]?.image ? client.pictureUrl(slides[0].image) : undefined;
+  // Only the home page is taken over in place (the other pages come with the later bundle): it alone carries
+  // what the browser's first render needs.
+  const state: ServerPageState | undefined =
+    page.name === 'Home'
+      ? { page: 'Home', tab: String(answers.get(PREPARED.homeTab)), window: SERVER_WINDOW, replies }
+      : undefined;
   return {
     html,
     style,
+    state: state === undefined ? '' : scriptJson(state),
     page: page.name,
     preloadImages: firstSlide === undefined ? [] : [firstSlide],
     language: pageLanguage(request.language),
