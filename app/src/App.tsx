@@ -66,7 +66,8 @@ function navigationTheme(palette: Palette) {
   };
 }
 
-const FONTS = {
+/** The app's own typeface (the server's pages name it too). */
+export const FONTS = {
   [PRODUCT_SANS]: { uri: require('../assets/fonts/ProductSans-Regular.ttf'), display: FontDisplay.SWAP },
 };
 

@@ -6,6 +6,7 @@ import { KeptPagesProvider } from './my-services/use-kept-pages';
 import type { KeptCatalogue } from './catalogue/kept-catalogue';
 import type { AppConfig } from './config';
 import type { FirstServices } from './catalogue/first-services';
+import type { PreparedAnswers } from './catalogue/prepared';
 import type { Ports } from './platform/types';
 import type { WebStart } from './web/start';
 
@@ -19,6 +20,8 @@ export interface AppServices {
   firstServices?: FirstServices;
   /** The web build's server-drawn first screen and its later parts, which the home page takes over and starts. */
   webStart?: WebStart;
+  /** Answers the page is drawn with at once: the server's render has them (catalogue/prepared.ts). */
+  prepared?: PreparedAnswers;
 }
 
 const AppContext = createContext<AppServices | null>(null);
@@ -53,6 +56,22 @@ function ServicesInLanguage({ value, children }: { value: AppServices; children:
       <KeptPagesProvider preferences={value.ports.preferences}>{children}</KeptPagesProvider>
     </AppContext.Provider>
   );
+}
+
+/** The answer prepared under a key, when the page is drawn with one. */
+export function usePrepared<T>(key: string): T | undefined {
+  return useContext(AppContext)?.prepared?.get<T>(key);
+}
+
+/** The origin the app's pages are served from (its backend's), which its own links are relative to. */
+export function useOwnOrigin(): string {
+  const baseUrl = useContext(AppContext)?.config.backendUrl;
+  if (baseUrl === undefined) return '';
+  try {
+    return new URL(baseUrl).origin;
+  } catch {
+    return '';
+  }
 }
 
 /** The ports, the backend client, the kept catalogue and the settings, built once by the composition root. */

@@ -36,7 +36,8 @@ const env = {
 };
 
 /** The web build asks whatever server serves it; a phone build must be given an https address. */
-function defaultBackendUrl(): string {
+function defaultBackendUrl(origin?: string): string {
+  if (origin !== undefined) return `${origin}/`;
   if (isWeb && typeof window !== 'undefined' && window.location) {
     return `${window.location.origin}/`;
   }
@@ -52,8 +53,9 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
-export function loadConfig(): AppConfig {
-  const backendUrl = withSlash(env.backendUrl || defaultBackendUrl());
+/** The settings; `origin` stands for the page's own address where there is no window (the server's render). */
+export function loadConfig(origin?: string): AppConfig {
+  const backendUrl = withSlash(env.backendUrl || defaultBackendUrl(origin));
   return {
     backendUrl,
     pushAppId: env.pushAppId || '5f1c2d3e-4a5b-4c6d-8e7f-0a1b2c3d4e5f',

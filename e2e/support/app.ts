@@ -71,8 +71,19 @@ export function homeTab(page: Page, key: 'all' | 'trending' | 'new'): Locator {
   return page.getByTestId(`tab-${key}`);
 }
 
+/**
+ * What a tap opens something with: on the web build a real link where it leads to an address (a tile, a list's
+ * entry, a slide), a button otherwise.
+ */
+export function pressable(
+  scope: Page | Locator,
+  options: { name?: string | RegExp; exact?: boolean } = {},
+): Locator {
+  return scope.getByRole('link', options).or(scope.getByRole('button', options));
+}
+
 export function tile(page: Page, name: string, tab: 'all' | 'trending' | 'new' = 'all'): Locator {
-  return homeTab(page, tab).getByRole('button', { name, exact: true });
+  return pressable(homeTab(page, tab), { name, exact: true });
 }
 
 /** Opens the app and waits for the home page with its tiles. */

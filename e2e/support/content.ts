@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 
-import { drawerEntry, openDrawer, screenTitle } from './app';
+import { drawerEntry, openDrawer, pressable, screenTitle } from './app';
 
 /** An entry of a service's list as /api/getList/:id sends it. */
 export interface EntryRecord {
@@ -60,7 +60,7 @@ function escapeRegExp(text: string): string {
 
 /** A row of a service's list, by its entry's name: the row's name is that, then the site it leads to if any. */
 export function entryRow(page: Page, name: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}(, [^,]+)?$`) });
+  return pressable(page, { name: new RegExp(`^${escapeRegExp(name)}(, [^,]+)?$`) });
 }
 
 /** The promotions' "View" buttons, each named for its promotion. */
@@ -79,9 +79,9 @@ export async function expectListPage(
   await expect(page.getByRole('tab', { name: 'All Services' })).toBeHidden();
   expect(entries.length).toBeGreaterThan(0);
   await expect(entryRow(page, entries[0]?.name ?? '')).toBeVisible();
-  const names = await page
-    .getByRole('button')
-    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  const names = await pressable(page).evaluateAll((buttons) =>
+    buttons.map((b) => b.getAttribute('aria-label') ?? ''),
+  );
   // Each row's entry: the longest entry name the row's name starts with (before the site it leads to).
   const entryOf = (label: string) =>
     entries

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { backHome, dialog, drawerEntry, openDrawer, screenTitle, tile } from './app';
+import { backHome, dialog, drawerEntry, openDrawer, screenTitle, tile, pressable } from './app';
 
 // A dialog is checked on its own: what lies beneath it has a check of its own.
 export const TOP_DIALOG = '[role="dialog"][aria-modal="true"]';
@@ -45,7 +45,7 @@ export const screens: readonly { name: string; reach: (page: Page) => Promise<vo
     name: 'a service list',
     reach: async (page) => {
       await tile(page, 'Passport').click();
-      await expect(page.getByRole('button', { name: 'New passport' })).toBeVisible();
+      await expect(pressable(page, { name: 'New passport' })).toBeVisible();
       await expect(page.getByRole('link', { name: 'Advertisement' })).toBeVisible();
     },
   },

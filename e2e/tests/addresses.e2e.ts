@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { drawerEntry, openDrawer, openHome, screenTitle, tile } from '../support/app';
+import { drawerEntry, openDrawer, openHome, screenTitle, tile, pressable } from '../support/app';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -39,24 +39,24 @@ test('a tile opens its list at the list’s address, and Back and Forward move b
   await expectHome(page);
   await page.goForward();
   await expect(screenTitle(page, 'Passport')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'New passport' })).toBeVisible();
+  await expect(pressable(page, { name: 'New passport' })).toBeVisible();
 });
 
 test('a list page’s address opened directly shows its entries under the service’s name', async ({
   page,
   request,
 }) => {
-  // The server sends the app for a deep address, without the home page's server-drawn first screen.
+  // The server sends the app with that page drawn: its entries are in the HTML, as links.
   const html = await (await request.get('/list/2')).text();
   expect(html).toContain('/_expo/static/js/');
-  expect(html).not.toContain('id="first-screen"');
+  expect(html).toMatch(/<a [^>]*aria-label="Book an appointment/);
 
   await page.goto('/list/2');
   await expect(screenTitle(page, 'Passport')).toBeVisible();
   for (const name of ['New passport', 'Book an appointment', 'Track my application'])
-    await expect(page.getByRole('button', { name })).toBeVisible();
+    await expect(pressable(page, { name })).toBeVisible();
   // The link a row opens is the catalogue's, at the entry's own address.
-  await page.getByRole('button', { name: 'Book an appointment' }).click();
+  await pressable(page, { name: 'Book an appointment' }).click();
   await expect(screenTitle(page, 'Book an appointment')).toBeVisible();
   expect(pathOf(page)).toMatch(/^\/web\/entry\/2\/[^/]+$/);
   await page.reload();

@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenTitle } from '../support/app';
+import { appVersion, screenTitle } from '../support/app';
 import { fetchJson } from '../support/content';
+
+// The first screen is the app's own home page drawn by the server, for a phone's window (412 pixels wide); the
+// app's script then takes the server's elements over in place and lays the page out for the real window.
 
 interface ServiceRecord {
   id: string;
@@ -11,90 +14,70 @@ interface ServiceRecord {
   link: string;
 }
 
-const FIRST_SCREEN = '#first-screen';
-const REACT_TILE = '[data-testid="service-grid"] img';
+const GRID = '[data-testid="service-grid"]';
 
-/** The boxes of the first tiles' pictures and names, rounded to whole pixels. */
-async function tileBoxes(page: Page, pictures: string, names: string, count: number) {
+/** The boxes of the first tiles' pictures, rounded to whole pixels. */
+async function tileBoxes(page: Page, count: number) {
   return page.evaluate(
-    ({ pictures, names, count }) => {
-      const box = (e: Element) => {
+    ({ selector, count }) =>
+      [...document.querySelectorAll(selector)].slice(0, count).map((e) => {
         const r = e.getBoundingClientRect();
         return [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
-      };
-      return {
-        pictures: [...document.querySelectorAll(pictures)].slice(0, count).map(box),
-        names: [...document.querySelectorAll(names)].slice(0, count).map(box),
-      };
-    },
-    { pictures, names, count },
+      }),
+    { selector: `${GRID} [data-testid="tile-picture"]`, count },
   );
 }
 
-test('the first tiles of "/" come in the HTML the server sent, and work with no script', async ({
+test('the tiles of "/" come in the HTML the server sent, as links, with their pictures', async ({
   browser,
   request,
 }) => {
   const services = await fetchJson<ServiceRecord[]>(request, '/api/getServices');
-  const html = await (await request.get('/')).text();
+  const reply = await request.get('/');
+  const html = await reply.text();
+  const root = html.slice(html.indexOf('<div id="root">'));
   const first = services[0];
-  expect(html).toContain(`id="first-screen"`);
-  expect(html).toContain(`/uploads/${first.image}`);
-  expect(html.indexOf(first.name)).toBeLessThan(html.indexOf('<div id="root">'));
-  // Other paths are the web build's index.html as it is.
-  expect(await (await request.get('/index.html')).text()).not.toContain('id="first-screen"');
+  expect(root).toContain('data-testid="service-grid"');
+  expect(root).toContain(`/uploads/${first.image}`);
+  // The fonts' faces and react-native-web's sheet are in the head, before the page's elements.
+  expect(html.indexOf('@font-face')).toBeLessThan(html.indexOf('<div id="root">'));
 
   const context = await browser.newContext({ javaScriptEnabled: false });
   try {
     const page = await context.newPage();
     await page.goto('/');
-    const tiles = page.locator(`${FIRST_SCREEN} .c`);
-    await expect(tiles.first()).toContainText(first.name);
     await expect
       .poll(() =>
         page
-          .locator(`${FIRST_SCREEN} img`)
+          .locator(`${GRID} img`)
           .first()
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    const website = services.find((s) => s.type === 'website' && /^https?:/.test(s.link));
-    expect(website).toBeDefined();
-    await expect(page.getByRole('link', { name: website!.name, exact: true })).toHaveAttribute(
+    const website = services.find((s) => s.type === 'website' && /^https?:/.test(s.link))!;
+    await expect(page.getByRole('link', { name: website.name, exact: true })).toHaveAttribute(
       'href',
-      new URL(website!.link).href,
+      new URL(website.link).href,
     );
-    const list = services.find((s) => s.type === 'list');
-    await expect(page.getByRole('link', { name: list!.name, exact: true })).toHaveAttribute(
-      'data-list',
-      list!.id,
+    const list = services.find((s) => s.type === 'list')!;
+    await expect(page.getByRole('link', { name: list.name, exact: true })).toHaveAttribute(
+      'href',
+      `/list/${encodeURIComponent(list.id)}`,
     );
   } finally {
     await context.close();
   }
 });
 
-// The phone the other tests use; a small phone, whose bar and slider are the compact ones; a desktop window,
-// whose grid has eight columns centred in it.
+// The window the server draws for, a small phone, and a desktop window, whose grid has eight columns.
 for (const viewport of [
-  { width: 412, height: 860 },
+  { width: 412, height: 915 },
   { width: 360, height: 640 },
   { width: 1280, height: 800 },
 ]) {
-  test(`at ${viewport.width}x${viewport.height} React takes over where the server drew, with no layout shift, and takes the first screen away`, async ({
+  test(`at ${viewport.width}x${viewport.height} the app draws its grid where the server's page had it`, async ({
     browser,
   }) => {
-    const still = await browser.newContext({ javaScriptEnabled: false, viewport });
-    let drawn;
-    try {
-      const page = await still.newPage();
-      await page.goto('/');
-      await page.waitForLoadState('load');
-      drawn = await tileBoxes(page, `${FIRST_SCREEN} .c > .f`, `${FIRST_SCREEN} .n`, 16);
-    } finally {
-      await still.close();
-    }
-
     const context = await browser.newContext({ viewport });
     try {
       await context.addInitScript(() => {
@@ -108,32 +91,84 @@ for (const viewport of [
       });
       const page = await context.newPage();
       await page.goto('/');
-      await expect(page.locator(FIRST_SCREEN)).toHaveCount(0);
       await expect
         .poll(() =>
           page
-            .locator(REACT_TILE)
+            .locator(`${GRID} img`)
             .first()
             .evaluate((img: HTMLImageElement) => img.naturalWidth),
         )
         .toBeGreaterThan(0);
       await page.waitForTimeout(500);
       const shift = await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
-      expect(shift).toBeLessThanOrEqual(0.05);
-      const react = await tileBoxes(
-        page,
-        '[data-testid="service-grid"] [data-testid="tile-picture"]',
-        '[data-testid="service-grid"] [data-testid="tile-picture"] + div',
-        16,
-      );
-      expect(react).toEqual(drawn);
+      // The server lays the page out for a window 412 pixels wide; another width's page moves once, as the
+      // app lays it out for that window.
+      if (viewport.width === 412) expect(shift).toBeLessThanOrEqual(0.05);
+      const drawnByApp = await tileBoxes(page, 16);
+
+      const still = await browser.newContext({ javaScriptEnabled: false, viewport });
+      try {
+        const serverPage = await still.newPage();
+        await serverPage.goto('/');
+        if (viewport.width === 412) expect(await tileBoxes(serverPage, 16)).toEqual(drawnByApp);
+        else expect((await tileBoxes(serverPage, 16)).length).toBeGreaterThan(0);
+      } finally {
+        await still.close();
+      }
     } finally {
       await context.close();
     }
   });
 }
 
-test('a "list" tile tapped before the app has started opens its list once it has', async ({
+test("the app takes the server's elements over: the same nodes once it runs, no layout shift", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await context.addInitScript(() => {
+      const w = window as unknown as { layoutShift: number; marked: Element[] };
+      w.layoutShift = 0;
+      sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1));
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) w.layoutShift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+      // Parsed, and the app's deferred script not run yet: the server's elements.
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        w.marked = ['#root > div', '[data-testid="service-grid"] a', '[role="tab"]']
+          .map((selector) => document.querySelector(selector))
+          .filter((e): e is Element => e !== null);
+      });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    // The app has run its effects: the drawer's header shows the version it read.
+    await page.waitForFunction((text) => document.body.textContent?.includes(text), `V${appVersion()}`);
+    // Interactive: a tab switches in place (no page load), which only the app does.
+    await page.getByRole('tab', { name: 'New' }).click();
+    await expect(page).toHaveURL(/\/\?tab=new$/);
+    await expect(page.getByRole('tab', { name: 'New' })).toHaveAttribute('aria-selected', 'true');
+    const kept = await page.evaluate(() => {
+      const { marked } = window as unknown as { marked: Element[] };
+      return { count: marked.length, connected: marked.filter((e) => e.isConnected).length };
+    });
+    expect(await page.evaluate(() => sessionStorage.getItem('loads'))).toBe('1');
+    expect(kept.count).toBe(3);
+    expect(kept.connected).toBe(3);
+    const shift = await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+    expect(shift).toBeLessThanOrEqual(0.05);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a "list" tile tapped before the app has started opens its list page at once', async ({
   page,
   request,
 }) => {
@@ -141,13 +176,13 @@ test('a "list" tile tapped before the app has started opens its list once it has
   const list = services.find((s) => s.type === 'list')!;
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
     await held;
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  await page.locator(`${FIRST_SCREEN} a[data-list="${list.id}"]`).click();
-  expect(new URL(page.url()).pathname).toBe('/');
+  await page.getByRole('link', { name: list.name, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/list/${encodeURIComponent(list.id)}$`));
   release();
   await expect(screenTitle(page, list.name)).toBeVisible();
 });

@@ -15,15 +15,16 @@ import {
   openHome,
   screenTitle,
   type ServiceRecord,
+  pressable,
   tile,
 } from '../support/app';
 
 const SERVICES = apiPath('/api/getServices');
 
 function tileNames(page: Page, tab: 'all' | 'trending' | 'new') {
-  return homeTab(page, tab)
-    .getByRole('button')
-    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+  return pressable(homeTab(page, tab)).evaluateAll((buttons) =>
+    buttons.map((b) => b.getAttribute('aria-label')),
+  );
 }
 
 test('the splash view alone shows while the services are on their way', async ({ page }) => {
@@ -86,6 +87,17 @@ test('the three tabs: the backend order, most clicked first, latest first', asyn
   await expect.poll(() => tileNames(page, 'new')).toEqual(byDate(services));
 });
 
+test('the selected tab is in the address, and the address opens it', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: 'New' }).click();
+  await expect(page).toHaveURL(/\/\?tab=new$/);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'New' })).toHaveAttribute('aria-selected', 'true');
+  await expect(homeTab(page, 'new').getByRole('link').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'All Services' }).click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
 test('taps one and two open their service and report it, tap three shows the ad, tap four opens', async ({
   page,
 }) => {
@@ -99,7 +111,7 @@ test('taps one and two open their service and report it, tap three shows the ad,
 
   await tile(page, 'Passport').click();
   await expect(screenTitle(page, 'Passport')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'New passport' })).toBeVisible();
+  await expect(pressable(page, { name: 'New passport' })).toBeVisible();
   await expect.poll(reports).toBe(2);
   await backHome(page);
 

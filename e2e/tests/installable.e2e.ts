@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { pressable } from '../support/app';
 import { watchPolicyViolations } from '../support/csp';
 
 /** The width and height a PNG's header gives. */
@@ -75,9 +76,7 @@ test('after one online visit the web build opens offline, at its own pages too',
   await expect(page).toHaveTitle('Tarvona');
   // The app itself runs, with the catalogue it kept from the online visit and the notice that says so.
   await expect(page.getByText(/^Offline — showing services from .+/)).toBeVisible();
-  await expect(
-    page.getByTestId('tab-all').getByRole('button', { name: 'Tax Portal', exact: true }),
-  ).toBeVisible();
+  await expect(pressable(page.getByTestId('tab-all'), { name: 'Tax Portal', exact: true })).toBeVisible();
   await expect(page.getByText('Network Error')).toHaveCount(0);
 
   const deep = await page.goto('/list/2');

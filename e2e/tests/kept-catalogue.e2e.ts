@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { apiPath, backHome, openHome, tile } from '../support/app';
+import { apiPath, backHome, openHome, pressable, tile } from '../support/app';
 
 const SERVICES = apiPath('/api/getServices');
 
@@ -33,13 +33,13 @@ test('with the services failing after one good start, a reload shows the kept ti
 test('a list opened once shows its kept entries when its request fails', async ({ page }) => {
   await openHome(page);
   await tile(page, 'Passport').click();
-  await expect(page.getByRole('button', { name: 'New passport' })).toBeVisible();
+  await expect(pressable(page, { name: 'New passport' })).toBeVisible();
   await catalogueKept(page, 'catalogue.lists');
   await page.route('**/api/getList/**', (route) => route.abort());
   await backHome(page);
   await tile(page, 'Passport').click();
   await expect(page.getByText(/^Offline — showing this list from .+/)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'New passport' })).toBeVisible();
+  await expect(pressable(page, { name: 'New passport' })).toBeVisible();
 });
 
 test('kept data that cannot be read is passed over: the page loads as on a first visit', async ({ page }) => {

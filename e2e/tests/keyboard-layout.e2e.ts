@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { drawerEntry, expectDrawerOpen, openDrawer, openHome, screenTitle, tile } from '../support/app';
+import {
+  drawerEntry,
+  expectDrawerOpen,
+  openDrawer,
+  openHome,
+  screenTitle,
+  tile,
+  pressable,
+} from '../support/app';
 
 const focusedName = (page: Page) =>
   page.evaluate(
@@ -149,7 +157,7 @@ test.describe('on a wide screen', () => {
 
   test('the grid has more than four columns of tiles 100 to 160 wide', async ({ page }) => {
     await openHome(page);
-    const tiles = page.getByTestId('tab-all').getByRole('button');
+    const tiles = pressable(page.getByTestId('tab-all'));
     const boxes = await tiles.evaluateAll((nodes) =>
       nodes.map((node) => node.getBoundingClientRect().toJSON()),
     );

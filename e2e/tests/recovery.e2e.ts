@@ -6,6 +6,7 @@ import {
   homeTab,
   openHome,
   screenTitle,
+  pressable,
   type ServiceRecord,
   tile,
 } from '../support/app';
@@ -49,7 +50,7 @@ test('a list page whose request failed comes back through "Try again"', async ({
   await expect(page.getByText('Network Error')).toBeVisible();
   failing = false;
   await page.getByRole('button', { name: 'Try again' }).click();
-  const row = page.getByRole('button', { name: 'New passport' });
+  const row = pressable(page, { name: 'New passport' });
   await expect(row).toBeVisible();
   // Each row shows where it leads.
   await expect(page.getByText(new URL(page.url()).host).first()).toBeVisible();

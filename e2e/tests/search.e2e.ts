@@ -8,6 +8,7 @@ import {
   openHome,
   screenTitle,
   tile,
+  pressable,
 } from '../support/app';
 
 async function openSearch(page: Page) {
@@ -55,7 +56,7 @@ test('a service result opens its list and is counted like a tile; an entry opens
   await field.fill('pass');
   await serviceResult(page, 'Passport').click();
   await expect(screenTitle(page, 'Passport')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'New passport' })).toBeVisible();
+  await expect(pressable(page, { name: 'New passport' })).toBeVisible();
   await expect.poll(clicks).toBe(1);
 
   // The list's way back leads to the search, as it was left.
@@ -79,7 +80,7 @@ test('with no search on the backend, the app searches the catalogue it holds', a
   await openHome(page);
   // The passport list, once opened, is held on the device.
   await tile(page, 'Passport').click();
-  await expect(page.getByRole('button', { name: 'New passport' })).toBeVisible();
+  await expect(pressable(page, { name: 'New passport' })).toBeVisible();
   await backHome(page);
   const field = await openSearch(page);
   await field.fill('pâss');

@@ -13,8 +13,8 @@ import { loggingOptions, type LogOption } from './logging';
 import { openStore, startMaintenance } from './maintenance';
 import { apiRoutes } from './routes/api';
 import { demoSitesRoutes } from './routes/demo-sites';
+import { ServerPages } from './routes/app-pages';
 import { pagesRoutes } from './routes/pages';
-import { FirstScreen } from './routes/first-screen';
 import { uploadsRoutes } from './routes/uploads';
 import { webHandler, webMethods } from './routes/web';
 import { wellKnownRoutes } from './routes/well-known';
@@ -83,11 +83,9 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const guards = installRequestGuards(app, { routerOptions: ROUTER_OPTIONS, fallbackMethods: webMethods });
   answerErrors(app);
 
-  const firstScreen = new FirstScreen(config.webDir, store, languages);
+  const pages = new ServerPages(config.webDir, store, languages, (error) => app.log.error(error), now);
   app.setNotFoundHandler(
-    guards.notFound(
-      webHandler(config.webDir, (request, reply) => firstScreen.send(request, reply, request.client.origin)),
-    ),
+    guards.notFound(webHandler(config.webDir, (request, reply) => pages.send(request, reply))),
   );
   await app.register(apiRoutes, {
     store,
@@ -96,6 +94,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     languages,
     now,
     contactGlobalRateLimit: tuning.contactGlobalRateLimit,
+    contactPage: (request, reply, contact, status) =>
+      pages.send(request, reply, { path: '/contact', contact, status }),
   });
   await app.register(pagesRoutes, { store, config, languages });
   await app.register(uploadsRoutes, { store });

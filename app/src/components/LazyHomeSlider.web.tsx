@@ -6,7 +6,7 @@ import { failureTextIn } from '../i18n/failure-text';
 import { useRequest } from '../hooks/use-request';
 import { logFailure } from '../log';
 import type { HomeSliderProps } from './HomeSlider';
-import { SliderWaiting } from './SliderWaiting';
+import { FirstSlide } from './FirstSlide';
 
 let slider: ComponentType<HomeSliderProps> | undefined;
 
@@ -43,7 +43,7 @@ export function LazyHomeSlider(props: HomeSliderProps) {
       </View>
     );
   }
-  return <SliderWaiting />;
+  return <FirstSlide width={props.width} />;
 }
 
 const styles = StyleSheet.create({

@@ -27,6 +27,9 @@ import type { Settled, TabKey } from './home-controller';
 import { ServiceGrid, TabContent } from './ServiceGrid';
 import { newestOrder, trendingOrder } from './sorting';
 import { isWeb } from '../platform/is-web';
+import { usePrepared } from '../app-context';
+import { PREPARED } from '../catalogue/prepared';
+import { showTabInAddress, tabHref, tabIndex } from './tab-address';
 
 interface TabRoute {
   key: TabKey;
@@ -44,6 +47,16 @@ export interface HomeTabsProps {
   pictureUrl: (image: string) => string | undefined;
   bottomInset: number;
   onPictureSettled?: () => void;
+}
+
+/** The tab the page opens on: the one the server drew, or the one the address names. */
+function useFirstTab(): number {
+  const prepared = usePrepared<string>(PREPARED.homeTab);
+  return useState(() => {
+    if (prepared !== undefined) return tabIndex(prepared);
+    if (!isWeb || typeof window === 'undefined' || !window.location) return 0;
+    return tabIndex(new URLSearchParams(window.location.search).get('tab'));
+  })[0];
 }
 
 /** Orders a copy of the list once it has arrived; the held list stays as the backend sent it. */
@@ -66,7 +79,12 @@ export function HomeTabs({
   onPictureSettled,
 }: HomeTabsProps) {
   const { width } = useWindowDimensions();
-  const [index, setIndex] = useState(0);
+  const [index, setShownIndex] = useState(useFirstTab());
+  const setIndex = useCallback((next: number) => {
+    setShownIndex(next);
+    const route = ROUTES[next];
+    if (route !== undefined) showTabInAddress(route.key);
+  }, []);
   const [labelWidths, setLabelWidths] = useState<Partial<Record<TabKey, number>>>({});
   const trendingOrdered = useOrdered(trending, trendingOrder);
   const newestOrdered = useOrdered(newest, newestOrder);
@@ -84,7 +102,9 @@ export function HomeTabs({
   }, []);
 
   const options = useMemo(() => {
-    const descriptor: TabDescriptor<TabRoute> = {
+    const descriptor = (key: TabKey): TabDescriptor<TabRoute> => ({
+      // A real link on the web: the tab's own address, which works without the app's script too.
+      href: isWeb ? tabHref(key) : undefined,
       label: ({ route, focused, color }) => (
         // The tab bar draws each label twice (selected and not, cross-faded); the tab itself carries the name,
         // so screen readers read it once.
@@ -97,8 +117,8 @@ export function HomeTabs({
           {route.title}
         </Text>
       ),
-    };
-    return Object.fromEntries(ROUTES.map((route) => [route.key, descriptor])) as Record<
+    });
+    return Object.fromEntries(ROUTES.map((route) => [route.key, descriptor(route.key)])) as Record<
       TabKey,
       TabDescriptor<TabRoute>
     >;

@@ -23,7 +23,7 @@ import { OfflineNotice } from '../components/OfflineNotice';
 import { RequestState } from '../components/RequestState';
 import { LazyHomeSlider } from '../components/LazyHomeSlider';
 import { MyDrawer } from '../components/later';
-import { SliderWaiting } from '../components/SliderWaiting';
+import { FirstSlide } from '../components/FirstSlide';
 import { SplashScreen } from '../components/SplashScreen';
 import { useShare } from '../hooks/use-share';
 import { logFailure } from '../log';
@@ -65,7 +65,6 @@ function useSliderAfterTiles(): [boolean, () => void] {
 
 /** The app's first page: the splash view while the services load, the error view if they fail, else the page. */
 export function MyHomePage() {
-  const { webStart } = useAppServices();
   const controller = useHomePage();
   useProvideHomeGate(controller);
   // The kept services stand in for the splash view while the request is under way, and for the error view.
@@ -73,17 +72,14 @@ export function MyHomePage() {
     <RequestState
       request={controller.shown('all')}
       pending={<SplashScreen />}
-      failed={() => {
-        webStart?.dropServerFirstScreen();
-        // Nothing lies beneath the home page, so its confirm is the user asking to try again.
-        return (
-          <NetworkError
-            onConfirm={() => {
-              controller.retryServices().catch(logFailure);
-            }}
-          />
-        );
-      }}
+      // Nothing lies beneath the home page, so its confirm is the user asking to try again.
+      failed={() => (
+        <NetworkError
+          onConfirm={() => {
+            controller.retryServices().catch(logFailure);
+          }}
+        />
+      )}
     >
       {(allServices) => (
         <DrawerScaffold
@@ -139,22 +135,12 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
   const offlineSince = controller.offlineSince;
   const retry = useCallback(() => controller.retryServices(), [controller]);
 
-  // The web build's server-drawn first screen lies over this page until a tile of its own has shown its picture
-  // (when the slider may load); a "list" tile tapped there meanwhile opens as a tap here does. The parts shown
-  // after a tap (the other pages, the drawer's entries, the dialogs) are fetched then too.
+  // Once a tile has shown its picture (when the slider may load), the parts shown after a tap (the other pages,
+  // the drawer's entries, the dialogs) are fetched too.
   useEffect(() => {
     if (!sliderReady) return;
-    webStart?.dropServerFirstScreen();
     webStart?.preloadLater();
   }, [sliderReady, webStart]);
-  useEffect(
-    () =>
-      webStart?.onFirstScreenTap((id) => {
-        const service = allServices.find((s) => s.id === id);
-        if (service !== undefined) onTap(service);
-      }),
-    [allServices, onTap, webStart],
-  );
 
   const { share, notice: shareNotice } = useShare();
 
@@ -197,7 +183,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
             height={top.sliderHeight}
           />
         ) : (
-          <SliderWaiting />
+          <FirstSlide width={topWidth} />
         )}
       </View>
       <View style={[styles.panel, { top: insets.top + top.panelTop }]}>

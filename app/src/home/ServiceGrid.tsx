@@ -12,6 +12,8 @@ import {
 import { gridLayout } from '@tarvona/contract/layout';
 import { useTranslation } from 'react-i18next';
 
+import { useOwnOrigin } from '../app-context';
+import { serviceHref } from '../components/links';
 import { en } from '../i18n/catalogues/en';
 import { logFailure } from '../log';
 import type { Services } from '../models';
@@ -72,6 +74,7 @@ export function ServiceGrid({
   const shown = useMemo(() => services.filter((service) => service.name), [services]);
   const [refreshing, refresh] = usePullRefresh(onRefresh);
   const larger = useLargerText();
+  const ownOrigin = useOwnOrigin();
 
   const renderItem = useCallback<ListRenderItem<Services>>(
     ({ item }) => (
@@ -81,11 +84,12 @@ export function ServiceGrid({
         height={tileHeight}
         pictureUrl={item.image ? pictureUrl(item.image) : undefined}
         onTap={onTap}
+        href={serviceHref(item, ownOrigin)}
         onPictureSettled={onPictureSettled}
         grows={larger}
       />
     ),
-    [tileWidth, tileHeight, pictureUrl, onTap, onPictureSettled, larger],
+    [tileWidth, tileHeight, pictureUrl, onTap, ownOrigin, onPictureSettled, larger],
   );
 
   // With several columns the list's items are rows: the layout and the counts below are per row.

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
@@ -10,6 +9,8 @@ import {
   TILE_PICTURE_HEIGHT,
 } from '@tarvona/contract/layout';
 
+import { PlainPicture } from '../components/PlainPicture';
+import { handledHere, linkTo } from '../components/links';
 import type { Services } from '../models';
 import { isWeb } from '../platform/is-web';
 import { PRODUCT_SANS, colours } from '../theme';
@@ -21,6 +22,8 @@ export interface ServiceTileProps {
   height: number;
   pictureUrl: string | undefined;
   onTap: (service: Services) => void;
+  /** Where the tile leads in a browser before (or without) the app: its list's page or its site. */
+  href?: string;
   /** The picture has loaded or failed. */
   onPictureSettled?: () => void;
   /** The system's text is larger than the default: the cell grows to show the whole name. */
@@ -38,6 +41,7 @@ export const ServiceTile = memo(function ServiceTile({
   height,
   pictureUrl,
   onTap,
+  href,
   onPictureSettled,
   grows = false,
 }: ServiceTileProps) {
@@ -48,11 +52,12 @@ export const ServiceTile = memo(function ServiceTile({
   return (
     <Pressable
       accessibilityRole="button"
+      {...linkTo(href)}
       accessibilityLabel={service.name}
       // The tile is called by the service's name; what its picture shows, where the operators said, follows.
       accessibilityHint={description}
       {...describedBy}
-      onPress={() => onTap(service)}
+      onPress={handledHere(() => onTap(service))}
       style={({ pressed }) => [
         styles.cell,
         { width },
@@ -62,16 +67,7 @@ export const ServiceTile = memo(function ServiceTile({
     >
       <View style={styles.picture} testID="tile-picture">
         {pictureUrl ? (
-          <Image
-            source={{ uri: pictureUrl }}
-            cachePolicy="disk"
-            onLoad={onPictureSettled}
-            onError={onPictureSettled}
-            contentFit="contain"
-            style={styles.image}
-            accessible={false}
-            accessibilityLabel=""
-          />
+          <PlainPicture uri={pictureUrl} onSettled={onPictureSettled} style={styles.image} priority />
         ) : (
           <MaterialIcons name="public" size={48} color={colours.grey} />
         )}

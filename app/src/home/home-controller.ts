@@ -36,6 +36,8 @@ export interface HomePageControllerOptions {
   onChange: () => void;
   /** The "All Services" request started before the page was made, taken over in place of a request of its own. */
   firstServices?: FirstServices;
+  /** The services the page is drawn with at once (the server's render of it), for every tab. */
+  preparedServices?: Services[];
 }
 
 export const SEEN_KEY = 'seen';
@@ -77,6 +79,7 @@ export class HomePageController {
     catalogue,
     onChange,
     firstServices,
+    preparedServices,
   }: HomePageControllerOptions) {
     this.ports = ports;
     this.client = client;
@@ -84,14 +87,28 @@ export class HomePageController {
     this.dialogs = dialogs;
     this.onChange = onChange;
     this.firstServices = firstServices;
-    ({ tabs: this.tabs, ads: this.ads } = this.requests(client, catalogue, firstServices?.ready));
+    ({ tabs: this.tabs, ads: this.ads } = this.requests(
+      client,
+      catalogue,
+      firstServices?.ready,
+      preparedServices,
+    ));
     this.firstSlideImage = client.uploadsRoot + 'slide1.png';
     this.ratePrompt = new RatePrompt(ports);
     this.interstitial = new NetworkInterstitial({ ads: ports.ads, os: ports.os, config });
     this.interceptsBack = ports.appExit.canExit;
   }
 
-  private requests(client: BackendApi, catalogue: KeptCatalogue, known: Services[] | undefined) {
+  /**
+   * known: the services already answered, so that the first render draws them rather than the splash view;
+   * prepared: those the server drew its page with, which the browser's first render draws the same for every tab.
+   */
+  private requests(
+    client: BackendApi,
+    catalogue: KeptCatalogue,
+    known: Services[] | undefined,
+    prepared?: Services[],
+  ) {
     const changed = () => this.onChange();
     const ask = () => client.fetchData();
     return {
@@ -100,12 +117,11 @@ export class HomePageController {
           ask,
           kept: { load: catalogue.keptServices, keep: catalogue.keepServices },
           clock: this.ports.clock,
-          // Already answered: the first render draws the services rather than the splash view.
-          known,
+          known: prepared ?? known,
           onChange: changed,
         }),
-        trending: new KeptRequest<Services[]>({ ask, onChange: changed }),
-        new: new KeptRequest<Services[]>({ ask, onChange: changed }),
+        trending: new KeptRequest<Services[]>({ ask, known: prepared, onChange: changed }),
+        new: new KeptRequest<Services[]>({ ask, known: prepared, onChange: changed }),
       },
       ads: new KeptRequest<BannerAdsModel>({ ask: () => client.fetchAds(), onChange: changed }),
     };

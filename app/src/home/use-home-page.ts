@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../app-context';
+import { PREPARED } from '../catalogue/prepared';
+import type { Services } from '../models';
 import { logFailure } from '../log';
 import { useNotificationPrompt } from '../privacy/use-notification-prompt';
 import { HomePageController } from './home-controller';
@@ -8,7 +10,7 @@ import { useHomeDialogs } from './home-dialogs';
 
 /** The home page's controller, started once when the page mounts; the page rebuilds whenever it changes. */
 export function useHomePage(): HomePageController {
-  const { ports, client, config, catalogue, firstServices } = useAppServices();
+  const { ports, client, config, catalogue, firstServices, prepared } = useAppServices();
   const dialogs = useHomeDialogs();
   const [, setRevision] = useState(0);
   const [controller] = useState(
@@ -20,6 +22,7 @@ export function useHomePage(): HomePageController {
         dialogs,
         catalogue,
         firstServices,
+        preparedServices: prepared?.get<Services[]>(PREPARED.services),
         onChange: () => setRevision((n) => n + 1),
       }),
   );

@@ -15,9 +15,13 @@ export interface KeptRequestState<T> extends RequestState<T> {
  * useRequest over an answer kept on the device: while the request is under way the kept answer is shown, and when
  * it fails the kept answer stays, with the time it was kept. Every good answer is kept for the next time.
  */
-export function useKeptRequest<T>(source: KeptSource<T>, start: () => Promise<T>): KeptRequestState<T> {
+export function useKeptRequest<T>(
+  source: KeptSource<T>,
+  start: () => Promise<T>,
+  known?: T,
+): KeptRequestState<T> {
   const { clock } = useAppServices().ports;
-  const { request, refresh } = useOwnRequest(start, { kept: source, clock });
+  const { request, refresh } = useOwnRequest(start, { kept: source, clock, known });
   return {
     state: request.shown,
     refreshing: request.refreshing,

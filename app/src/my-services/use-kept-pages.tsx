@@ -33,6 +33,8 @@ export function useKeptPages(): { store: KeptPagesStore; pages: KeptPages } {
   const pages = useSyncExternalStore(
     (listener) => store.subscribe(listener),
     () => store.current,
+    // The server's render of a page: no pages are kept there yet.
+    () => store.current,
   );
   return { store, pages };
 }

@@ -15,7 +15,9 @@ import { ActivityIndicator, HelperText, Snackbar, TextInput } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { useAppServices } from '../app-context';
+import { useAppServices, usePrepared } from '../app-context';
+import { PREPARED, type PreparedContact } from '../catalogue/prepared';
+import { WebForm, fieldName, submitsForm } from '../components/WebForm';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { DrawerScaffold, useDrawer } from '../components/DrawerScaffold';
 import { MyDrawer } from '../components/MyDrawer';
@@ -48,12 +50,24 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
   const drawer = useDrawer();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
-  const [texts, setTexts] = useState<ContactTexts>(EMPTY_FORM);
-  const [errors, setErrors] = useState<ContactErrors>({});
+  // A form the server answered (sent without the app's script) opens with its outcome.
+  const sent = usePrepared<PreparedContact>(PREPARED.contact);
+  const [texts, setTexts] = useState<ContactTexts>(
+    sent?.status === 'sent' ? EMPTY_FORM : (sent?.texts ?? EMPTY_FORM),
+  );
+  const [errors, setErrors] = useState<ContactErrors>(() =>
+    sent === undefined || sent.status === 'sent' ? {} : checkContactForm(sent.texts),
+  );
   const [sending, setSending] = useState(false);
   // The state above only changes on the next render; two quick taps must still send once.
   const sendingNow = useRef(false);
-  const [notice, setNotice] = useState<{ id: number; text: string } | null>(null);
+  const [notice, setNotice] = useState<{ id: number; text: string; drawn?: boolean } | null>(() => {
+    if (sent === undefined) return null;
+    if (sent.status === 'sent') return { id: 0, text: t('contact.sent'), drawn: true };
+    return hasErrors(checkContactForm(sent.texts))
+      ? null
+      : { id: 0, text: t('contact.sendFailed'), drawn: true };
+  });
   const contactField = useRef<NativeTextInput>(null);
   const palette = usePalette();
   const green = { backgroundColor: palette.appBarColor };
@@ -115,9 +129,10 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
           contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom }]}
         >
           <DismissArea>
-            <View style={styles.card}>
+            <WebForm method="post" action="/contact" style={styles.card}>
               <Text style={styles.heading}>{t('contact.heading')}</Text>
               <Field
+                name="name"
                 label={t('contact.name')}
                 value={texts.name}
                 onChangeText={edit('name')}
@@ -125,6 +140,7 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
                 onSubmitEditing={() => contactField.current?.focus()}
               />
               <Field
+                name="contact"
                 label={t('contact.contact')}
                 value={texts.contact}
                 onChangeText={edit('contact')}
@@ -133,6 +149,7 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
                 onSubmitEditing={() => messageField.current?.focus()}
               />
               <Field
+                name="message"
                 label={t('contact.message')}
                 value={texts.message}
                 onChangeText={edit('message')}
@@ -144,6 +161,7 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('contact.submit')}
+                {...submitsForm()}
                 accessibilityState={{ busy: sending }}
                 disabled={sending}
                 onPress={() => void submit()}
@@ -159,10 +177,15 @@ function ContactPage({ navigation }: { navigation: ContactNavigation }) {
                 ) : null}
                 <Text style={styles.submitText}>{t('contact.submit')}</Text>
               </Pressable>
-            </View>
+            </WebForm>
             {/* The confirmation shows under the form, clear of its button. */}
             <View style={styles.snackbarRoom}>
-              {notice ? (
+              {notice?.drawn ? (
+                // Drawn by the server: no animation to bring a snack bar in without the app's script.
+                <View style={[styles.drawnNotice, green]} accessibilityLiveRegion="polite">
+                  <Text style={styles.snackText}>{notice.text}</Text>
+                </View>
+              ) : notice ? (
                 <Snackbar key={notice.id} visible onDismiss={() => setNotice(null)} style={green}>
                   <Text style={styles.snackText}>{notice.text}</Text>
                 </Snackbar>
@@ -188,6 +211,8 @@ function DismissArea({ children }: { children: ReactNode }) {
 }
 
 interface FieldProps {
+  /** The field's name in the form a browser sends without the app. */
+  name: string;
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -200,6 +225,7 @@ interface FieldProps {
 }
 
 function Field({
+  name,
   label,
   value,
   onChangeText,
@@ -222,6 +248,7 @@ function Field({
           mode="flat"
           label={label}
           accessibilityLabel={label}
+          {...fieldName(name)}
           value={value}
           onChangeText={onChangeText}
           autoCorrect
@@ -251,6 +278,7 @@ function Field({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  drawnNotice: { borderRadius: 4, padding: 16, margin: 8 },
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1, justifyContent: 'flex-start' },
   dismissArea: { flexGrow: 1, justifyContent: 'flex-start' },

@@ -14,7 +14,8 @@ import { useTranslation } from 'react-i18next';
 
 import { textsIn, type TFunction } from '../i18n/i18n';
 import type { BackendApi } from '../api';
-import { useAppServices } from '../app-context';
+import { useAppServices, usePrepared } from '../app-context';
+import { PREPARED } from '../catalogue/prepared';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { FailureNote, RequestState, Waiting } from '../components/RequestState';
 import { useKeptRequest } from '../hooks/use-kept-request';
@@ -32,13 +33,13 @@ import { useAppVersion } from '../hooks/use-app-version';
 /** The shared picture, shown by promotions without one of their own: ready, or not loadable. */
 type Picture = 'ready' | 'failed';
 
-interface LoadedPromotions {
+export interface LoadedPromotions {
   promotions: PromotionsModel[];
   picture: Picture;
 }
 
 /** The promotions, then their shared picture: the pages appear once both are settled. */
-async function loadPromotions(
+export async function loadPromotions(
   client: BackendApi,
   images: ImagesPort,
   pictureUrl: string,
@@ -130,6 +131,7 @@ export function Promotions({ route, navigation }: ScreenProps<'Promotions'>) {
       keep: (loaded) => catalogue.keepPromotions(loaded.promotions),
     },
     () => loadPromotions(client, ports.images, config.promotionPictureUrl),
+    usePrepared<LoadedPromotions>(PREPARED.promotions),
   );
   const picture = request.status === 'ready' ? request.value.picture : undefined;
   // A page is the window's height less the bar, but never taller than the body, or "View" would fall off screen.

@@ -15,7 +15,8 @@ import { useTranslation } from 'react-i18next';
 
 import { en } from '../i18n/catalogues/en';
 import { textsIn, type TFunction } from '../i18n/i18n';
-import { useAppServices } from '../app-context';
+import { useAppServices, usePrepared } from '../app-context';
+import { PREPARED } from '../catalogue/prepared';
 import { AppBar, AppBarIcon } from '../components/AppBar';
 import { useMirrored } from '../components/mirrored';
 import { useHomeGate } from '../home/home-gate';
@@ -26,6 +27,7 @@ import { log, logFailure } from '../log';
 import type { SearchResult } from '../models';
 import { entryPageParams, type ScreenProps } from '../navigation';
 import { elementOf } from '../platform/element-of';
+import { isWeb } from '../platform/is-web';
 import { CatalogueSearch, wordsOf, type SearchAnswer } from '../search';
 import { usePalette } from '../display-settings';
 import { useLargerText } from '../text-size';
@@ -36,6 +38,12 @@ export const SEARCH_DEBOUNCE_MS = 250;
 export const SEARCH_FIELD_LABEL: string = en.search.field;
 
 const RESULT_ID = 'search-result';
+
+/** The query the page's address carries (`/search?q=`), which a browser opens the page with. */
+function addressQuery(): string {
+  if (!isWeb || typeof window === 'undefined') return '';
+  return new URLSearchParams(window.location.search).get('q') ?? '';
+}
 
 function useDebounced<T>(value: T, delayMs: number): T {
   const [settled, setSettled] = useState(value);
@@ -66,9 +74,11 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
   const closePage = useClosePage();
   const palette = usePalette();
   const [searcher] = useState(() => new CatalogueSearch(client, () => catalogue.held(), log));
-  const [typed, setTyped] = useState('');
+  const preparedQuery = usePrepared<string>(PREPARED.searchQuery);
+  const [typed, setTyped] = useState(() => preparedQuery ?? addressQuery());
   const query = useDebounced(typed, SEARCH_DEBOUNCE_MS);
-  const { state, refreshing, refresh } = useRequest(() => searcher.search(query));
+  const preparedAnswer = usePrepared<SearchAnswer>(PREPARED.search(query));
+  const { state, refreshing, refresh } = useRequest(() => searcher.search(query), { known: preparedAnswer });
   const asked = useRef(query);
   useEffect(() => {
     if (asked.current === query) return;

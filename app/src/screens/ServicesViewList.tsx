@@ -4,7 +4,10 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 import { List } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { useAppServices } from '../app-context';
+import { useAppServices, useOwnOrigin, usePrepared } from '../app-context';
+import { parseWebAddress } from '../api';
+import { handledHere, linkTo } from '../components/links';
+import { PREPARED } from '../catalogue/prepared';
 import { UnknownPage, entryTitle, fetchServiceList, listTitle } from '../api/find-by-id';
 import { useAppVersion } from '../hooks/use-app-version';
 import { SaveStar } from '../my-services/SaveStar';
@@ -77,7 +80,10 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
   const palette = usePalette();
   const { client, catalogue } = useAppServices();
   const kept = useKeptPagesStore();
-  const titleRequest = useRequest(() => listTitle(client, listId), { known: handedTitle });
+  const ownOrigin = useOwnOrigin();
+  const preparedTitle = usePrepared<string>(PREPARED.listTitle(listId));
+  const preparedList = usePrepared<ServiceList[]>(PREPARED.list(listId));
+  const titleRequest = useRequest(() => listTitle(client, listId), { known: handedTitle ?? preparedTitle });
   const title = titleRequest.state.status === 'ready' ? titleRequest.state.value : undefined;
   const {
     state: dataList,
@@ -92,6 +98,7 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
         logFailure(error);
         throw error;
       }),
+    preparedList,
   );
   const gone =
     failure instanceof UnknownPage ||
@@ -114,11 +121,12 @@ function ListPage({ handedTitle, listId, appVersion, navigation }: ListPageProps
         title={name}
         description={hostOf(item.link)}
         accessibilityRole="button"
+        {...linkTo(item.link ? parseWebAddress(item.link, ownOrigin)?.href : undefined)}
         accessibilityLabel={rowName(item, t('common.untitled'))}
         style={styles.row}
-        onPress={() =>
-          navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion, t('common.untitled')))
-        }
+        onPress={handledHere(() =>
+          navigation.push('WebViewActivity', entryPageParams(listId, item, appVersion, t('common.untitled'))),
+        )}
         right={({ style }) => (
           <View style={[style, styles.chevron]}>
             <MaterialIcons name="chevron-right" size={24} color={colours.grey} {...chevron} />

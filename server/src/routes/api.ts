@@ -1,3 +1,4 @@
+import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { CONTACT_LIMITS } from '@tarvona/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -12,6 +13,7 @@ import type { CachedReads } from '../scale/cached-reads';
 import { CachedBody, ReplyCache, sendCached } from '../http/reply-cache';
 import { WRITE_ROUTE } from '../http/request-guards';
 import { boundedText, parseInput, requiredText } from '../http/validation';
+import type { ContactOutcome } from './app-pages';
 import { searchRoutes } from './search';
 import { adsJson, entryJson, languageJson, NO_ADS, promotionJson, serviceJson, slideJson } from './wire';
 
@@ -34,6 +36,10 @@ function emptyList(language: string): CachedBody {
   }
   return body;
 }
+/** What the contact form's fields can take, urlencoded (each character up to nine bytes), with room for names. */
+const CONTACT_FORM_BYTES = 9 * (CONTACT_LIMITS.name + CONTACT_LIMITS.contact + CONTACT_LIMITS.message) + 1024;
+/** The confirmation the app shows for a sent message. */
+export const SENT_CONFIRMATION = 'Information Received!';
 
 const SLIDES_PATHS = ['/api//getSlides/', '/api/getSlides', '/api/getSlides/'];
 
@@ -74,6 +80,7 @@ export async function apiRoutes(
     languages,
     now = Date.now,
     contactGlobalRateLimit,
+    contactPage,
   }: {
     store: Store;
     config: Config;
@@ -81,6 +88,13 @@ export async function apiRoutes(
     languages: ContentLanguages;
     now?: () => number;
     contactGlobalRateLimit: number;
+    /** Answers the contact form sent without the app with its page: the outcome, or the form again. */
+    contactPage?: (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      outcome: ContactOutcome,
+      status: number,
+    ) => Promise<boolean>;
   },
 ) {
   await app.register(rateLimit, { global: false });
@@ -235,6 +249,41 @@ export async function apiRoutes(
     await store.contacts.add(message);
     return done(reply, true);
   });
+
+  // The contact form of a page drawn by the server, sent by a browser without the app's script: the same checks
+  // and limits as the app's request above, answered with the page.
+  if (contactPage !== undefined) {
+    await app.register(async (form) => {
+      await form.register(formbody, { bodyLimit: CONTACT_FORM_BYTES });
+      form.post('/contact', { ...WRITE_ROUTE, bodyLimit: CONTACT_FORM_BYTES }, async (request, reply) => {
+        const fields = (request.body ?? {}) as Record<string, unknown>;
+        const text = (name: string) => (typeof fields[name] === 'string' ? (fields[name] as string) : '');
+        const texts = { name: text('name'), contact: text('contact'), message: text('message') };
+        const answer = async (outcome: ContactOutcome, status: number) => {
+          if (!(await contactPage(request, reply, outcome, status))) {
+            reply.code(status).header('cache-control', 'no-store').type('text/plain; charset=utf-8');
+            return reply.send(outcome.status === 'sent' ? SENT_CONFIRMATION : outcome.reason);
+          }
+          return reply;
+        };
+        try {
+          await enforce(contactLimit, request);
+          const message = parseInput(ContactQuery, texts);
+          await enforce(contactGlobalLimit, request);
+          await store.contacts.add(message);
+        } catch (error) {
+          if (!(error instanceof HttpError)) throw error;
+          const limited = error.statusCode === 429;
+          if (limited) reply.headers(error.headers);
+          return answer(
+            { status: limited ? 'limited' : 'refused', texts, reason: error.message },
+            error.statusCode,
+          );
+        }
+        return answer({ status: 'sent' }, 200);
+      });
+    });
+  }
 
   app.get('/api/addInstall', WRITE_ROUTE, async (request, reply) => {
     await enforce(counterLimit, request);

@@ -14,7 +14,11 @@ const SearchQuery = z.object({
 });
 
 /** The hits with their services' and entries' fields in the language (see LanguagesRepository.inLanguage). */
-async function inLanguage(store: Store, language: string, hits: SearchHit[]): Promise<SearchHit[]> {
+export async function hitsInLanguage(
+  store: Store,
+  language: string,
+  hits: SearchHit[],
+): Promise<SearchHit[]> {
   const services = await store.languages.inLanguage(
     'service',
     language,
@@ -51,7 +55,7 @@ export async function searchRoutes(
     const origin = request.client.origin;
     const other = language.isDefault ? undefined : language.code;
     let hits = await store.search.search(terms, SEARCH_LIMIT, other);
-    if (other !== undefined) hits = await inLanguage(store, other, hits);
+    if (other !== undefined) hits = await hitsInLanguage(store, other, hits);
     return sendCached(
       request,
       reply,

@@ -22,11 +22,11 @@ Run <code>npm run build</code> at the top of the repository, then reload this pa
 const isReserved = (pathname: string) => RESERVED.some((p) => pathname === p || pathname.startsWith(`${p}/`));
 
 /**
- * Sends index.html with the first screen drawn in it and resolves true, or resolves false for index.html to go
- * out as it is. A boolean, not the reply: a FastifyReply is a thenable, which `await` waits on and turns into
+ * Sends index.html with the page drawn in it and resolves true, or resolves false for index.html to go out as it
+ * is. A boolean, not the reply: a FastifyReply is a thenable, which `await` waits on and turns into
  * undefined, so that index.html was sent a second time after the page (refused, with a warning in the log).
  */
-export type HomePage = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
+export type ServerPage = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 
 /** The methods the web build answers at a path: GET and HEAD anywhere outside the reserved paths. */
 export const webMethods = (pathname: string): readonly string[] =>
@@ -54,10 +54,10 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, found: FoundFile
 
 /**
  * Serves the app's web build for every address no route claims: its files, and index.html for the app's own
- * routes (a path whose last name has no extension), so that reloading a deep link works. "/" itself gets
- * homePage's index.html when there is one.
+ * routes (a path whose last name has no extension), so that reloading a deep link works, with the page drawn
+ * in it by serverPage when it can.
  */
-export function webHandler(webDir: string, homePage?: HomePage) {
+export function webHandler(webDir: string, serverPage?: ServerPage) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?', 1)[0];
     if ((request.method !== 'GET' && request.method !== 'HEAD') || isReserved(pathname)) throw notFound();
@@ -84,9 +84,7 @@ export function webHandler(webDir: string, homePage?: HomePage) {
       if (path.extname(last) !== '') throw notFound();
     }
 
-    if (pathname === '/' && homePage !== undefined) {
-      if (await homePage(request, reply)) return reply;
-    }
+    if (serverPage !== undefined && (await serverPage(request, reply))) return reply;
     const index = await fileInside(webDir, ['index.html']);
     if (index !== undefined) return sendPage(request, reply, index, 'no-cache');
     setHtmlSecurityHeaders(request, reply);

@@ -2,6 +2,7 @@ import { createElement, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { useOwnOrigin } from '../../app-context';
 import { usePalette } from '../../display-settings';
 import { colours } from '../../theme';
 import type { InAppWebViewProps } from './InAppWebView';
@@ -28,10 +29,12 @@ const FRAME_STYLE: CSSProperties = { border: 0, width: '100%', height: '100%', d
  * the first load is covered; links to other schemes stay inside the frame's sandbox.
  */
 export function InAppWebView({ address, title, onLoadEnd }: InAppWebViewProps) {
+  // The server's render of the page has no location: the app's own origin is its backend's.
+  const ownOrigin = useOwnOrigin();
   return createElement('iframe', {
     src: address,
     title,
-    sandbox: sandboxFor(address, globalThis.location?.origin),
+    sandbox: sandboxFor(address, globalThis.location?.origin ?? ownOrigin),
     referrerPolicy: 'no-referrer',
     onLoad: onLoadEnd,
     style: FRAME_STYLE,

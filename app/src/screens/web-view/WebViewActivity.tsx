@@ -4,8 +4,10 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { en } from '../../i18n/catalogues/en';
-import { useAppServices } from '../../app-context';
-import { UnknownPage, findWebPage } from '../../api/find-by-id';
+import { useAppServices, usePrepared } from '../../app-context';
+import { PREPARED } from '../../catalogue/prepared';
+import { UnknownPage, findWebPage, type WebPage } from '../../api/find-by-id';
+import { webPageTitles } from './page-titles';
 import { NetworkError } from '../../components/NetworkError';
 import { RequestState, Waiting } from '../../components/RequestState';
 import { ServiceGone } from '../../components/ServiceGone';
@@ -74,13 +76,11 @@ function WebPageById({ params }: { params: RootStackParamList['WebViewActivity']
   const { t } = useTranslation();
   const { client } = useAppServices();
   const closePage = useClosePage();
-  const titles = {
-    untitled: t('common.untitled'),
-    slide: t('webView.slideTitle'),
-    promotion: t('promotions.title'),
-  };
-  const { state, refresh } = useRequest(() =>
-    findWebPage(client, params.source, params.id, params.entry, titles),
+  const titles = webPageTitles(t);
+  const known = usePrepared<WebPage>(PREPARED.webPage(params.source, params.id, params.entry));
+  const { state, refresh } = useRequest(
+    () => findWebPage(client, params.source, params.id, params.entry, titles),
+    { known },
   );
   return (
     <RequestState

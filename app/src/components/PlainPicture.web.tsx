@@ -1,0 +1,23 @@
+import { createElement, type CSSProperties } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { PlainPictureProps } from './PlainPicture';
+
+const CONTAINED: CSSProperties = { objectFit: 'contain', display: 'block' };
+
+/**
+ * The browser's picture: a plain `<img>`, which the server's render of a page already carries (expo-image's
+ * draws nothing until it has measured its box), so that the picture loads before and without the app's script.
+ */
+export function PlainPicture({ uri, style, onSettled, priority = false }: PlainPictureProps) {
+  const { width, height } = StyleSheet.flatten(style) ?? {};
+  return createElement('img', {
+    src: uri,
+    alt: '',
+    decoding: 'async',
+    fetchPriority: priority ? 'high' : undefined,
+    onLoad: onSettled,
+    onError: onSettled,
+    style: { ...CONTAINED, width, height } as CSSProperties,
+  });
+}
