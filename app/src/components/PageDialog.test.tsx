@@ -100,7 +100,7 @@ test.each([
   ['ar', 'ar'],
   ['en', 'en'],
   ['de', 'en'],
-])('the built-in copy asked for in %s is written in %s, with no marker left', (asked, lang) => {
+] as const)('the built-in copy asked for in %s is written in %s, with no marker left', (asked, lang) => {
   for (const slug of ['about', 'disclaimer', 'privacy'] as const) {
     const page = builtInPage(slug, asked);
     expect(page.lang).toBe(lang);
