@@ -6,7 +6,9 @@ import { captureLog, createFakePorts } from '../platform/testing';
 import { deferred } from '../testing/deferred';
 import { renderWithServices } from '../testing/render';
 import { stubClient } from '../testing/stub-client';
-import { BUILT_IN_PAGES } from './dialog-texts';
+import { PAGE_TEXTS_BY_LANGUAGE } from '@tarvona/contract/page-texts';
+
+import { builtInPage } from './dialog-texts';
 import { PageDialog } from './PageDialog';
 
 const FRENCH = new SitePage(
@@ -35,7 +37,7 @@ test('asks for the page in the app’s language', async () => {
 test('shows the built-in copy at once, then the backend’s version in the app’s language', async () => {
   const { api, answer } = await renderDialog();
   expect(api.fetchPage).toHaveBeenCalledWith('privacy', 'en');
-  expect(screen.getByRole('header', { name: BUILT_IN_PAGES.privacy.title })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Privacy Policy' })).toBeOnTheScreen();
   expect(screen.getByText('Google Mobile Ads (AdMob)', { exact: false })).toBeOnTheScreen();
 
   await act(async () => answer.resolve(FRENCH));
@@ -73,8 +75,42 @@ test('keeps the built-in copy when the backend cannot be reached, and logs why',
   }
 });
 
+test.each([
+  ['about', 'À propos', 'Tous les services électroniques dans une seule application !'],
+  ['privacy', 'Politique de confidentialité', 'La durée pendant laquelle le serveur garde un message'],
+] as const)(
+  'a French reader whom the backend cannot answer reads the built-in %s in French',
+  async (slug, title, sentence) => {
+    const log = captureLog();
+    try {
+      const { answer } = await renderDialog(slug, ['fr-FR']);
+      await act(async () => answer.reject(new RequestFailure(UNEXPECTED_ERROR)));
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+      expect(screen.getByText(sentence, { exact: false })).toBeOnTheScreen();
+      expect(screen.queryByText('Google Mobile Ads', { exact: false }) === null).toBe(slug === 'about');
+      expect(screen.queryByText(/\{contact_retention\}|We provide all/)).toBeNull();
+    } finally {
+      log.restore();
+    }
+  },
+);
+
+test.each([
+  ['fr', 'fr'],
+  ['ar', 'ar'],
+  ['en', 'en'],
+  ['de', 'en'],
+] as const)('the built-in copy asked for in %s is written in %s, with no marker left', (asked, lang) => {
+  for (const slug of ['about', 'disclaimer', 'privacy'] as const) {
+    const page = builtInPage(slug, asked);
+    expect(page.lang).toBe(lang);
+    expect(page.title).toBe(PAGE_TEXTS_BY_LANGUAGE[lang][slug].title);
+    expect(page.body).not.toContain('{contact_retention}');
+  }
+});
+
 test('the built-in Privacy Policy names what is collected, and no SDK the app lacks', () => {
-  const { body } = BUILT_IN_PAGES.privacy;
+  const { body } = builtInPage('privacy', 'en');
   for (const named of [
     'Contact Us',
     'installed',

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
@@ -7,13 +8,14 @@ import { useAppServices } from '../app-context';
 import { logFailure } from '../log';
 import type { ConsentState } from '../platform/types';
 import { usePalette } from '../display-settings';
+import type { TFunction } from '../i18n/i18n';
 import { colours } from '../theme';
-import { WEB_PRIVACY_SUMMARY, WEB_SENT, WEB_STORED_KEYS } from './web-data';
+import { WEB_SENT, WEB_STORED_KEYS } from './web-data';
 
-function consentText(state: ConsentState): string {
-  if (!state.canRequestAds) return 'No ads are requested until you answer the consent form.';
-  const ads = state.personalisedAds ? 'Ads may be personalised.' : 'Only non-personalised ads are shown.';
-  return state.privacyOptionsAvailable ? ads : `${ads} Where you are, no consent form is needed.`;
+function consentText(state: ConsentState, t: TFunction): string {
+  if (!state.canRequestAds) return t('privacy.noAdsYet');
+  const ads = t(state.personalisedAds ? 'privacy.personalised' : 'privacy.nonPersonalised');
+  return state.privacyOptionsAvailable ? ads : t('privacy.noFormNeeded', { ads });
 }
 
 function ListIcon({ name, style }: { name: 'privacy-tip'; style?: object }) {
@@ -32,25 +34,27 @@ const icon =
 /** Phones: reopens the ad consent form and says what it now allows. */
 function PhoneChoices() {
   const { consent } = useAppServices().ports;
+  const { t } = useTranslation();
   const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<string | undefined>(undefined);
+  // What the form now allows, kept as the answer rather than as text, so that a change of language shows in it.
+  const [result, setResult] = useState<ConsentState | undefined>(undefined);
 
   const open = () => {
     if (busy) return;
     setBusy(true);
     consent
       .showPrivacyOptions()
-      .then((state) => setResult(consentText(state)), logFailure)
+      .then(setResult, logFailure)
       .finally(() => setBusy(false));
   };
 
   return (
     <>
       <List.Item
-        title="Privacy choices"
-        description="Review what you allow the ads to use"
+        title={t('privacy.title')}
+        description={t('privacy.phoneDescription')}
         accessibilityRole="button"
-        accessibilityLabel="Privacy choices"
+        accessibilityLabel={t('privacy.title')}
         accessibilityState={{ busy }}
         disabled={busy}
         onPress={open}
@@ -58,7 +62,7 @@ function PhoneChoices() {
       />
       {result ? (
         <Text style={styles.text} accessibilityLiveRegion="polite">
-          {result}
+          {consentText(result, t)}
         </Text>
       ) : null}
     </>
@@ -67,31 +71,32 @@ function PhoneChoices() {
 
 /** The web build: no consent to give; the row opens what the page keeps and sends. */
 function WebChoices() {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   return (
     <>
       <List.Item
-        title="Privacy choices"
-        description="What this web version keeps and sends"
+        title={t('privacy.title')}
+        description={t('privacy.webDescription')}
         accessibilityRole="button"
-        accessibilityLabel="Privacy choices"
+        accessibilityLabel={t('privacy.title')}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((now) => !now)}
         left={icon('privacy-tip')}
       />
       {open ? (
         <View style={styles.details} testID="web-privacy-details">
-          <Text style={styles.text}>{WEB_PRIVACY_SUMMARY}</Text>
-          <Text style={styles.heading}>Kept in this browser</Text>
+          <Text style={styles.text}>{t('privacy.webSummary')}</Text>
+          <Text style={styles.heading}>{t('privacy.keptHeading')}</Text>
           {WEB_STORED_KEYS.map(({ key, meaning }) => (
             <Text key={key} style={styles.text}>
-              {`• "${key}": ${meaning}`}
+              {t('privacy.keptLine', { key, meaning: meaning(t) })}
             </Text>
           ))}
-          <Text style={styles.heading}>Sent to the Tarvona server</Text>
+          <Text style={styles.heading}>{t('privacy.sentHeading')}</Text>
           {WEB_SENT.map((line) => (
             <Text key={line} style={styles.text}>
-              {`• ${line}`}
+              {`• ${t(line)}`}
             </Text>
           ))}
         </View>

@@ -87,3 +87,39 @@ test('web: "Privacy choices" tells what the page keeps and sends, and opens no c
   expect(screen.getByText(/what you write in the contact form/)).toBeOnTheScreen();
   expect(privacyChoices()).toBeExpanded();
 });
+
+test('web, in French: the card, what it keeps and what it sends are in French; the keys keep their names', async () => {
+  const ports = createFakePorts('web');
+  ports.locale.languages = ['fr-FR'];
+  await renderSettings(ports);
+  expect(screen.queryByRole('button', { name: 'Privacy choices' })).toBeNull();
+  const card = screen.getByRole('button', { name: 'Choix de confidentialité' });
+  expect(screen.getByText('Ce que cette version web garde et envoie')).toBeOnTheScreen();
+  await fireEventAsync.press(card);
+  expect(card).toBeExpanded();
+  for (const text of [
+    'Gardé dans ce navigateur',
+    'Envoyé au serveur Tarvona',
+    '• "seen" : que ce navigateur a déjà ouvert Tarvona',
+    '• "myServices.recent" : les 10 derniers services et listes ouverts, montrés dans Mes services : leurs identifiants et leurs noms',
+    '• ce que vous écrivez dans le formulaire de contact, quand vous l’envoyez',
+  ])
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  for (const { key } of WEB_STORED_KEYS)
+    expect(screen.getByText(new RegExp(`"${key}" : `))).toBeOnTheScreen();
+  expect(screen.queryByText(/Kept in this browser|Sent to the|what you write/)).toBeNull();
+});
+
+test('a phone, in French: the answer of the consent form is told in French', async () => {
+  const ports = createFakePorts('android');
+  ports.locale.languages = ['fr-FR'];
+  ports.consent.answer = { canRequestAds: true, personalisedAds: true, privacyOptionsAvailable: false };
+  await renderSettings(ports);
+  expect(screen.getByText('Revoir ce que vous autorisez les publicités à utiliser')).toBeOnTheScreen();
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Choix de confidentialité' }));
+  expect(
+    screen.getByText(
+      'Les publicités peuvent être personnalisées. Là où vous êtes, aucun formulaire de consentement n’est nécessaire.',
+    ),
+  ).toBeOnTheScreen();
+});

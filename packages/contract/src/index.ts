@@ -39,4 +39,4 @@ export {
   type PageRun,
   type PageSlug,
 } from './pages';
-export { PAGE_TEXTS, type PageText } from './page-texts';
+export { PAGE_TEXTS, PAGE_TEXTS_BY_LANGUAGE, type PageText } from './page-texts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { parsePageBody, pageRuns, PAGE_SLUGS, PAGE_TEXTS } from '../src/index';
+import { parsePageBody, pageRuns, PAGE_SLUGS, PAGE_TEXTS, PAGE_TEXTS_BY_LANGUAGE } from '../src/index';
 
 describe('a page body', () => {
   it('reads "## " lines as headings and blank lines as paragraph ends, keeping a paragraph’s own breaks', () => {
@@ -37,13 +37,18 @@ describe('a page body', () => {
       );
   });
 
-  it('every built-in page has a title and a body in the format', () => {
-    for (const slug of PAGE_SLUGS) {
-      const { title, body } = PAGE_TEXTS[slug];
-      assert.ok(title.length > 0 && body.length > 200, slug);
-      assert.ok(parsePageBody(body).length >= 3, slug);
-    }
+  it('every built-in page has a title and a body in the format, in every language', () => {
+    for (const [lang, pages] of Object.entries(PAGE_TEXTS_BY_LANGUAGE))
+      for (const slug of PAGE_SLUGS) {
+        const { title, body } = pages[slug];
+        assert.ok(title.length > 0 && body.length > 200, `${lang} ${slug}`);
+        // A translation says the same: as many headings and paragraphs as the English.
+        const shape = (text: string) => parsePageBody(text).map((block) => block.kind);
+        assert.deepEqual(shape(body), shape(PAGE_TEXTS[slug].body), `${lang} ${slug}`);
+        const marks = (text: string) => text.split('{contact_retention}').length - 1;
+        assert.equal(marks(body), slug === 'privacy' ? 1 : 0, `${lang} ${slug}`);
+      }
     assert.doesNotMatch(PAGE_TEXTS.privacy.body, /Firebase|Crashlytics|Facebook|Analytics for/);
-    assert.match(PAGE_TEXTS.privacy.body, /\{contact_retention\}/);
+    assert.equal(PAGE_TEXTS_BY_LANGUAGE.en, PAGE_TEXTS);
   });
 });

@@ -28,6 +28,10 @@ export const en = {
     tabFailure: 'Make Sure You have a working internet connection',
     somethingWrongTitle: 'Something Went Wrong',
     checkConnection: 'Check your internet connection and try again later',
+    noReply: 'RequestTimeout: No reply within {{seconds, number(useGrouping: false)}} s from {{address}}',
+    // The English of these two is the failure's own description; other languages say in words what it means.
+    unreadableReply: '{{description}}',
+    unreachable: '{{description}}',
   },
   tryAgain: {
     label: 'Try again',
@@ -154,6 +158,42 @@ export const en = {
     removeRecent: 'Remove {{name}} from recently opened',
     save: 'Save to My services',
     unsave: 'Remove from My services',
+  },
+  privacy: {
+    title: 'Privacy choices',
+    phoneDescription: 'Review what you allow the ads to use',
+    webDescription: 'What this web version keeps and sends',
+    noAdsYet: 'No ads are requested until you answer the consent form.',
+    personalised: 'Ads may be personalised.',
+    nonPersonalised: 'Only non-personalised ads are shown.',
+    noFormNeeded: '{{ads}} Where you are, no consent form is needed.',
+    webSummary:
+      'The web version shows no network ads and sets no cookies; nothing is sent to anyone but the Tarvona server.',
+    keptHeading: 'Kept in this browser',
+    sentHeading: 'Sent to the Tarvona server',
+    keptLine: '• "{{key}}": {{meaning}}',
+    kept: {
+      seen: 'that this browser has opened Tarvona before',
+      installReported: 'that the first visit was counted',
+      rate: "the rate prompt's visit count, first visit date and your answer",
+      pushDisabled: 'whether you turned push notifications off',
+      saved: 'the services and lists you saved in My services: their ids and names',
+      recent_one: 'the last service or list you opened, shown in My services: its id and name',
+      recent_other:
+        'the last {{count, number(useGrouping: false)}} services and lists you opened, shown in My services: their ids and names',
+      catalogue:
+        'the last services, slides, promotions and service lists the server sent, shown at once and offline',
+    },
+    sent: {
+      requests: 'requests for the services, lists, slides, promotions and ad settings, and their pictures',
+      install: 'one count of a new visitor, on the first visit',
+      click: 'a count each time you open a service',
+      contact: 'what you write in the contact form, when you send it',
+    },
+  },
+  pages: {
+    retentionOffline:
+      'How long the server keeps a message is set on the server: its copy of this policy, which the app shows whenever it can reach the server, gives the period.',
   },
 } as const;
 

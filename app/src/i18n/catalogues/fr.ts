@@ -25,6 +25,9 @@ export const fr = {
     tabFailure: 'Vérifiez que votre connexion Internet fonctionne',
     somethingWrongTitle: 'Un problème est survenu',
     checkConnection: 'Vérifiez votre connexion Internet et réessayez plus tard',
+    noReply: 'Pas de réponse de {{address}} en {{seconds, number(useGrouping: false)}} s',
+    unreadableReply: 'La réponse du serveur est illisible ({{description}})',
+    unreachable: 'Le serveur est injoignable ({{description}})',
   },
   tryAgain: {
     label: 'Réessayer',
@@ -153,5 +156,46 @@ export const fr = {
     removeRecent: 'Retirer {{name}} des services ouverts récemment',
     save: 'Enregistrer dans Mes services',
     unsave: 'Retirer de Mes services',
+  },
+  privacy: {
+    title: 'Choix de confidentialité',
+    phoneDescription: 'Revoir ce que vous autorisez les publicités à utiliser',
+    webDescription: 'Ce que cette version web garde et envoie',
+    noAdsYet:
+      'Aucune publicité n’est demandée tant que vous n’avez pas répondu au formulaire de consentement.',
+    personalised: 'Les publicités peuvent être personnalisées.',
+    nonPersonalised: 'Seules des publicités non personnalisées sont affichées.',
+    noFormNeeded: '{{ads}} Là où vous êtes, aucun formulaire de consentement n’est nécessaire.',
+    webSummary:
+      'La version web n’affiche aucune publicité de régie et ne dépose aucun cookie ; rien n’est envoyé à personne d’autre que le serveur Tarvona.',
+    keptHeading: 'Gardé dans ce navigateur',
+    sentHeading: 'Envoyé au serveur Tarvona',
+    keptLine: '• "{{key}}" : {{meaning}}',
+    kept: {
+      seen: 'que ce navigateur a déjà ouvert Tarvona',
+      installReported: 'que la première visite a été comptée',
+      rate: 'le nombre de visites de la demande d’évaluation, la date de la première visite et votre réponse',
+      pushDisabled: 'si vous avez coupé les notifications push',
+      saved: 'les services et les listes enregistrés dans Mes services : leurs identifiants et leurs noms',
+      recent_one:
+        'le dernier service ou la dernière liste ouverts, montrés dans Mes services : leur identifiant et leur nom',
+      recent_many:
+        'les {{count, number(useGrouping: false)}} de derniers services et listes ouverts, montrés dans Mes services : leurs identifiants et leurs noms',
+      recent_other:
+        'les {{count, number(useGrouping: false)}} derniers services et listes ouverts, montrés dans Mes services : leurs identifiants et leurs noms',
+      catalogue:
+        'les derniers services, diapositives, promotions et listes de services envoyés par le serveur, montrés aussitôt et hors ligne',
+    },
+    sent: {
+      requests:
+        'les demandes des services, listes, diapositives, promotions et réglages publicitaires, et de leurs images',
+      install: 'un décompte d’un nouveau visiteur, lors de la première visite',
+      click: 'un décompte chaque fois que vous ouvrez un service',
+      contact: 'ce que vous écrivez dans le formulaire de contact, quand vous l’envoyez',
+    },
+  },
+  pages: {
+    retentionOffline:
+      'La durée pendant laquelle le serveur garde un message est fixée sur le serveur : sa copie de cette politique, que l’application montre dès qu’elle peut joindre le serveur, indique cette durée.',
   },
 } as const satisfies Catalogue;

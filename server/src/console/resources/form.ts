@@ -142,7 +142,7 @@ export async function checkForm<Row extends Stored, Values extends FormValues, P
   }
   if (!fields.success || !texts.success || resource.picture === undefined)
     return fields.success && texts.success
-      ? { values: fields.data, picture, versions: textVersions(inputs, texts.data, versions) }
+      ? { values: fields.data, picture, versions: textVersions(inputs, texts.data, versions, body) }
       : { errors };
 
   const kind = resource.picture.kind;
@@ -163,17 +163,22 @@ export async function checkForm<Row extends Stored, Values extends FormValues, P
   return {
     values: fields.data,
     picture: stored.get('picture') ?? picture,
-    versions: textVersions(inputs, texts.data, versions),
+    versions: textVersions(inputs, texts.data, versions, body),
   };
 }
 
-/** Adds each text input's value to the versions: all of them, so that one emptied removes its version. */
+/**
+ * Adds each text input's value to the versions: every one the form sent, so that one emptied removes its
+ * version. One the form did not send (a form opened before its language was added) leaves the version as it is.
+ */
 function textVersions(
   inputs: readonly LanguageInput[],
   texts: Record<string, unknown>,
   versions: Versions,
+  body: Readonly<Record<string, unknown>>,
 ): Versions {
   for (const input of inputs.filter(isText)) {
+    if (!(input.name in body)) continue;
     const code = input.language.code;
     versions.set(code, { ...versions.get(code), [input.stored]: String(texts[input.name] ?? '') });
   }

@@ -307,8 +307,11 @@ export async function adsRoutes(app: FastifyInstance, { store, config }: Console
     const versions: Versions = new Map();
     const setVersion = (language: Language, field: string, value: string) =>
       versions.set(language.code, { ...versions.get(language.code), [field]: value });
+    // A description the form did not send (a form opened before its language was added) stays as it is.
     for (const language of languages)
-      for (const p of PICTURES) setVersion(language, p.alt, description(inputOf(p.alt, language)));
+      for (const p of PICTURES)
+        if (inputOf(p.alt, language) in body)
+          setVersion(language, p.alt, description(inputOf(p.alt, language)));
     const bannerAction = link('banner_action');
     const interstitialAction = link('interstitial_action');
     if (type === 'bidding' && bannerUnit === '') errors.bannerUnit = 'Enter the banner unit id';

@@ -231,6 +231,41 @@ describe('console fields per language', () => {
     });
   });
 
+  it('leaves the versions a form did not send as they are, and removes one sent empty', async () => {
+    const service = (await withStore(server.dataDir, (s) => s.services.list())).find(
+      (s) => s.type === 'website',
+    );
+    assert.ok(service);
+    await withStore(server.dataDir, (s) =>
+      s.languages.saveFields('service', service.id, 'fr', { name: 'Nom gardé' }),
+    );
+    await withStore(server.dataDir, (s) =>
+      s.languages.saveFields('service', service.id, 'ar', { name: 'اسم محفوظ' }),
+    );
+    const edit = async (extra: Record<string, string>) => {
+      const stored = await withStore(server.dataDir, (s) => s.services.byId(service.id));
+      assert.ok(stored);
+      await client.get(`/admin/services/${service.id}/edit`);
+      const res = await client.post(`/admin/services/${service.id}/edit`, {
+        name: stored.name,
+        type: 'website',
+        link: stored.link.replace('{origin}', 'http://console.test'),
+        position: String(stored.position),
+        version: String(stored.version),
+        ...extra,
+      });
+      assert.equal(res.statusCode, 303, res.body.slice(0, 300));
+    };
+    // A form with no inputs for the other languages (opened before they were added).
+    await edit({});
+    assert.deepEqual((await versionsOf('service', service.id)).fr, { name: 'Nom gardé' });
+    assert.deepEqual((await versionsOf('service', service.id)).ar, { name: 'اسم محفوظ' });
+    // Sent empty: the French name goes, the Arabic one (not sent) stays.
+    await edit({ 'name-fr': '' });
+    assert.equal((await versionsOf('service', service.id)).fr, undefined);
+    assert.deepEqual((await versionsOf('service', service.id)).ar, { name: 'اسم محفوظ' });
+  });
+
   it('saves versions of entries, promotions and the ads', async () => {
     await client.get('/admin/services/new');
     await client.post(
