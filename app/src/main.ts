@@ -31,8 +31,16 @@ export function main(): void {
   // for the server's window, and so makes the elements the server's HTML has.
   const serverPage = readServerPage(services.config);
   if (serverPage !== undefined) {
+    // The server drew the page for a reader who asked for nothing (it cannot know more): the first render
+    // draws the same, and the display settings' provider then reads the browser's own and redraws. (React keeps
+    // the server's classes where a first render draws others, so a raised-contrast palette would never show.)
+    const { displaySettings } = services.ports;
+    const asDrawn = {
+      ...services.ports,
+      displaySettings: { ...displaySettings, current: () => ({ reduceMotion: false, moreContrast: false }) },
+    };
     serverPage.prepared.then(
-      (prepared) => start({ ...services, prepared }, serverPage),
+      (prepared) => start({ ...services, ports: asDrawn, prepared }, serverPage),
       () => {
         serverPage.taken();
         start(services);

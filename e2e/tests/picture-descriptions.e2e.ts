@@ -91,12 +91,12 @@ test('a picture description saved for a service in the console is read after its
     expect(copy).toBeTruthy();
     await expect(page.locator(`[id="${copy ?? ''}"]`)).toBeHidden();
 
-    // The server's first screen, all there is before the app's script runs, says the same.
+    // The page the server draws, all there is before the app's script runs, says the same.
     const scriptless = await browser.newContext({ javaScriptEnabled: false });
     try {
       const before = await scriptless.newPage();
       await before.goto('/');
-      const link = before.locator('#first-screen').getByRole('link', { name: first.name, exact: true });
+      const link = before.getByRole('link', { name: first.name, exact: true }).first();
       await expect(link).toHaveAccessibleDescription(description);
       await expect(before.getByText(description)).toBeHidden();
     } finally {

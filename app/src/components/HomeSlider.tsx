@@ -12,7 +12,6 @@ import {
 } from 'react-native-reanimated-carousel';
 import { useTranslation } from 'react-i18next';
 
-import { textsIn, type TFunction } from '../i18n/i18n';
 import { en } from '../i18n/catalogues/en';
 import { useAppServices } from '../app-context';
 import { useDisplaySettings } from '../display-settings';
@@ -43,24 +42,8 @@ export const PLAY: string = en.slider.play;
 export const PREVIOUS_SLIDE: string = en.slider.previous;
 export const NEXT_SLIDE: string = en.slider.next;
 
-export interface SlideNameParts {
-  /** The slide's place, from 0, among `count`. */
-  index: number;
-  count: number;
-  /** What the picture shows, where the slide says. */
-  description?: string;
-}
-
-/** A slide's spoken name: its place among the slides, then what its picture shows where that is known. */
-export function slideName(
-  { index, count, description }: SlideNameParts,
-  t: TFunction = textsIn('en'),
-  language = 'en',
-): string {
-  const numbers = new Intl.NumberFormat(language);
-  const place = { number: numbers.format(index + 1), total: numbers.format(count) };
-  return description ? t('slider.placeDescribed', { ...place, description }) : t('slider.place', place);
-}
+export { slideName, type SlideNameParts } from './slide-name';
+import { slideName } from './slide-name';
 
 export interface HomeSliderProps {
   appVersion: string;
