@@ -68,7 +68,8 @@ describe('the pages the server draws', () => {
     };
     assert.equal(parsed.page, 'Home');
     assert.equal(parsed.window.width, 412);
-    const services = JSON.parse(parsed.replies['/api/getServices']) as { name: string }[];
+    // The app in the page asks for its catalogue in the page's language.
+    const services = JSON.parse(parsed.replies['/api/getServices?lang=en']) as { name: string }[];
     assert.ok(services.some((s) => s.name === '<img src=x onerror=alert(1)> & "Co"'));
     const list = await server.app.inject({ method: 'GET', url: '/list/2' });
     assert.doesNotMatch(list.body, /id="server-page"/);
@@ -86,10 +87,15 @@ describe('the pages the server draws', () => {
       await get('"><x'),
       await get('fr', '/promotions?lang=ar'),
     ];
-    assert.match(fr.body, /<html lang="fr">/);
+    assert.match(fr.body, /<html lang="fr" dir="ltr">/);
+    assert.ok(fr.body.includes('href="/api/getServices?lang=fr"'), 'the preload asks what the app asks');
+    // The content in the page's language, each field falling back to the default's.
+    assert.ok(fr.body.includes('Payez vos factures d’eau en ligne'));
+    assert.ok(en.body.includes('Pay water bills online'));
     assert.equal(fr.headers['content-language'], 'fr');
-    assert.match(en.body, /<html lang="en">/);
-    assert.match(odd.body, /<html lang="en">/);
+    assert.match(en.body, /<html lang="en" dir="ltr">/);
+    assert.match(odd.body, /<html lang="en" dir="ltr">/);
+    assert.match(asked.body, /<html lang="ar" dir="rtl">/);
     assert.equal(odd.headers['content-language'], 'en');
     assert.equal(asked.headers['content-language'], 'ar');
     assert.equal(fr.headers.etag, fr2.headers.etag);
