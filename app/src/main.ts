@@ -3,6 +3,8 @@ import { createElement, useEffect } from 'react';
 
 import { MyApp, createAppServices } from './App';
 import type { AppServices } from './app-context';
+import type { PreparedAnswers } from './catalogue/prepared';
+import type { DisplaySettingsPort } from './platform/types';
 import { readServerPage, type ServerPage } from './web/server-page';
 
 /** The longest the web build's first render waits for the services request. */
@@ -22,6 +24,20 @@ function start(services: AppServices, serverPage?: ServerPage) {
   registerRootComponent(Root);
 }
 
+/**
+ * The services the first render of a page the server drew is made with: its answers, and what the server could
+ * not know left to be read after it (the reader's display settings: the server draws the defaults).
+ */
+function takingOver(services: AppServices, prepared: PreparedAnswers): AppServices {
+  const port = services.ports.displaySettings;
+  const displaySettings: DisplaySettingsPort = {
+    current: () => undefined,
+    read: () => port.read(),
+    onChange: (listener) => port.onChange(listener),
+  };
+  return { ...services, prepared, ports: { ...services.ports, displaySettings } };
+}
+
 export function main(): void {
   const services = createAppServices();
   // Started, never awaited: the consent form comes first where the law asks for it, then the ads SDK starts;
@@ -32,7 +48,7 @@ export function main(): void {
   const serverPage = readServerPage(services.config);
   if (serverPage !== undefined) {
     serverPage.prepared.then(
-      (prepared) => start({ ...services, prepared }, serverPage),
+      (prepared) => start(takingOver(services, prepared), serverPage),
       () => {
         serverPage.taken();
         start(services);

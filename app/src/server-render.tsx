@@ -15,6 +15,7 @@ import { FONTS, MyApp } from './App';
 import { BackendClient, type BackendApi, type FetchFn } from './api';
 import { fetchServiceList, findWebPage, listTitle } from './api/find-by-id';
 import { KeptCatalogue } from './catalogue/kept-catalogue';
+import { firstShownSlide } from './components/slider-layout';
 import { TAB_KEYS, tabIndex } from './home/tab-address';
 import { homeAnswers, scriptJson, type ServerPageState } from './web/home-answers';
 import { PREPARED, PreparedAnswers, type PreparedContact } from './catalogue/prepared';
@@ -203,7 +204,8 @@ export async function renderPage(request: RenderRequest): Promise<RenderedPage> 
     <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />,
   )}`;
   const slides = answers.get(PREPARED.slides) as Slides[] | undefined;
-  const firstSlide = slides?.[0]?.image ? client.pictureUrl(slides[0].image) : undefined;
+  const shownSlide = slides?.[firstShownSlide(slides.length)];
+  const firstSlide = shownSlide?.image ? client.pictureUrl(shownSlide.image) : undefined;
   // Only the home page is taken over in place (the other pages come with the later bundle): it alone carries
   // what the browser's first render needs.
   const state: ServerPageState | undefined =

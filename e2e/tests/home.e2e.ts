@@ -16,6 +16,7 @@ import {
   tile,
   type ServiceRecord,
   pressable,
+  appAsksItself,
 } from '../support/app';
 
 function tileNames(page: Page, tab: 'all' | 'trending' | 'new') {
@@ -31,6 +32,7 @@ test('the splash view alone shows while the services are on their way', async ({
     await held;
     await route.continue();
   });
+  await appAsksItself(page);
   await page.goto('/');
   await expect(page.getByLabel('Loading')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'All Services' })).toHaveCount(0);
@@ -43,6 +45,7 @@ test('the splash view alone shows while the services are on their way', async ({
 
 test('a failed services request shows "Network Error", and its OK asks again', async ({ page }) => {
   await page.route('**/api/getServices', failWith500);
+  await appAsksItself(page);
   await page.goto('/');
   await expect(page.getByText('Network Error')).toBeVisible();
   await expect(page.getByText('Make sure you are connected to internet')).toBeVisible();

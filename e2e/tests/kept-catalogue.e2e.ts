@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backHome, openHome, tile, pressable } from '../support/app';
+import { backHome, openHome, tile, pressable, appAsksItself } from '../support/app';
 
 const OFFLINE_NOTICE = /^Offline — showing services from .+/;
 
@@ -12,6 +12,7 @@ async function catalogueKept(page: Page, key = 'catalogue.services') {
 test('with the services failing after one good start, a reload shows the kept tiles and the notice; "Try again" recovers', async ({
   page,
 }) => {
+  await appAsksItself(page);
   await openHome(page);
   await catalogueKept(page);
   let failing = true;
@@ -41,6 +42,7 @@ test('a list opened once shows its kept entries when its request fails', async (
 });
 
 test('kept data that cannot be read is passed over: the page loads as on a first visit', async ({ page }) => {
+  await appAsksItself(page);
   await openHome(page);
   await page.evaluate(() => localStorage.setItem('catalogue.services', '{"format":1,"savedAt":'));
   await page.route('**/api/getServices', (route) => route.abort());

@@ -6,9 +6,7 @@ import type { Slides } from '../models';
 import { linkTo, recordHref } from './links';
 import { PlainPicture } from './PlainPicture';
 import { SliderWaiting } from './SliderWaiting';
-
-/** The share of the slider's width its middle slide takes (the carousel's viewport fraction). */
-const SLIDE_WIDTH_SHARE = 0.9;
+import { SLIDE_SCALE, firstShownSlide } from './slider-layout';
 
 /**
  * While the carousel's code is on its way: the first slide's picture as a plain picture, a link to where the
@@ -17,7 +15,9 @@ const SLIDE_WIDTH_SHARE = 0.9;
 export function FirstSlide({ width: boxWidth }: { width?: number }) {
   const windowWidth = useWindowDimensions().width;
   const width = boxWidth ?? windowWidth;
-  const slide = usePrepared<Slides[]>(PREPARED.slides)?.[0];
+  const slides = usePrepared<Slides[]>(PREPARED.slides);
+  // The slide, the box and the fit the carousel's centred slide has, so that nothing moves when it takes over.
+  const slide = slides?.[firstShownSlide(slides.length)];
   const { client } = useAppServices();
   const ownOrigin = useOwnOrigin();
   const uri = slide?.image ? client.pictureUrl(slide.image) : undefined;
@@ -25,15 +25,15 @@ export function FirstSlide({ width: boxWidth }: { width?: number }) {
   return (
     <View
       {...linkTo(recordHref(slide, slide.link, ownOrigin))}
-      accessibilityLabel={slide.image_alt || 'Slide 1'}
+      accessibilityLabel={slide.image_alt || `Slide ${(slides?.indexOf(slide) ?? 0) + 1}`}
       style={styles.centred}
     >
-      <PlainPicture uri={uri} style={[styles.picture, { width: width * SLIDE_WIDTH_SHARE }]} priority />
+      <PlainPicture uri={uri} style={[styles.picture, { width: width * SLIDE_SCALE }]} fit="cover" priority />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  picture: { height: '100%' },
+  picture: { height: `${SLIDE_SCALE * 100}%` },
 });
