@@ -12,7 +12,7 @@ import { SLIDE_SCALE, firstShownSlide } from './slider-layout';
  * While the carousel's code is on its way: the first slide's picture as a plain picture, a link to where the
  * slide leads, when the page was drawn with the slides (the server's render); else the spinner.
  */
-export function FirstSlide({ width: boxWidth }: { width?: number }) {
+export function FirstSlide({ width: boxWidth, height }: { width?: number; height?: number }) {
   const windowWidth = useWindowDimensions().width;
   const width = boxWidth ?? windowWidth;
   const slides = usePrepared<Slides[]>(PREPARED.slides);
@@ -28,7 +28,17 @@ export function FirstSlide({ width: boxWidth }: { width?: number }) {
       accessibilityLabel={slide.image_alt || `Slide ${(slides?.indexOf(slide) ?? 0) + 1}`}
       style={styles.centred}
     >
-      <PlainPicture uri={uri} style={[styles.picture, { width: width * SLIDE_SCALE }]} fit="cover" priority />
+      <PlainPicture
+        uri={uri}
+        // In whole pixels, rounded up: never smaller than the carousel's slide, whose paint is then no larger.
+        style={[
+          styles.picture,
+          { width: Math.ceil(width * SLIDE_SCALE) },
+          height === undefined ? null : { height: Math.ceil(height * SLIDE_SCALE) },
+        ]}
+        fit="cover"
+        priority
+      />
     </View>
   );
 }
