@@ -3,6 +3,8 @@ import { createElement, useEffect } from 'react';
 
 import { MyApp, createAppServices } from './App';
 import type { AppServices } from './app-context';
+import type { PreparedAnswers } from './catalogue/prepared';
+import type { DisplaySettingsPort } from './platform/types';
 import { readServerPage, type ServerPage } from './web/server-page';
 
 /** The longest the web build's first render waits for the services request. */
@@ -22,6 +24,20 @@ function start(services: AppServices, serverPage?: ServerPage) {
   registerRootComponent(Root);
 }
 
+/**
+ * The services the first render of a page the server drew is made with: its answers, and what the server could
+ * not know left to be read after it (the reader's display settings: the server draws the defaults).
+ */
+function takingOver(services: AppServices, prepared: PreparedAnswers): AppServices {
+  const port = services.ports.displaySettings;
+  const displaySettings: DisplaySettingsPort = {
+    current: () => undefined,
+    read: () => port.read(),
+    onChange: (listener) => port.onChange(listener),
+  };
+  return { ...services, prepared, ports: { ...services.ports, displaySettings } };
+}
+
 export function main(): void {
   const services = createAppServices();
   // Started, never awaited: the consent form comes first where the law asks for it, then the ads SDK starts;
@@ -31,16 +47,8 @@ export function main(): void {
   // for the server's window, and so makes the elements the server's HTML has.
   const serverPage = readServerPage(services.config);
   if (serverPage !== undefined) {
-    // The server drew the page for a reader who asked for nothing (it cannot know more): the first render
-    // draws the same, and the display settings' provider then reads the browser's own and redraws. (React keeps
-    // the server's classes where a first render draws others, so a raised-contrast palette would never show.)
-    const { displaySettings } = services.ports;
-    const asDrawn = {
-      ...services.ports,
-      displaySettings: { ...displaySettings, current: () => ({ reduceMotion: false, moreContrast: false }) },
-    };
     serverPage.prepared.then(
-      (prepared) => start({ ...services, ports: asDrawn, prepared }, serverPage),
+      (prepared) => start(takingOver(services, prepared), serverPage),
       () => {
         serverPage.taken();
         start(services);

@@ -17,6 +17,7 @@ import { fetchServiceList, findWebPage, listTitle } from './api/find-by-id';
 import { textsIn } from './i18n/i18n';
 import { directionOf, isLanguageCode, languageFromTags, type LanguageCode } from './i18n/languages';
 import { KeptCatalogue } from './catalogue/kept-catalogue';
+import { firstShownSlide } from './components/slider-layout';
 import { TAB_KEYS, tabIndex } from './home/tab-address';
 import { homeAnswers, scriptJson, type ServerPageState } from './web/home-answers';
 import { PREPARED, PreparedAnswers, type PreparedContact } from './catalogue/prepared';
@@ -230,7 +231,8 @@ export async function renderPage(request: RenderRequest): Promise<RenderedPage> 
     <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />,
   )}`;
   const slides = answers.get(PREPARED.slides) as Slides[] | undefined;
-  const firstSlide = slides?.[0]?.image ? client.pictureUrl(slides[0].image) : undefined;
+  const shownSlide = slides?.[firstShownSlide(slides.length)];
+  const firstSlide = shownSlide?.image ? client.pictureUrl(shownSlide.image) : undefined;
   // Only the home page is taken over in place (the other pages come with the later bundle): it alone carries
   // what the browser's first render needs.
   const state: ServerPageState | undefined =

@@ -86,6 +86,23 @@ export function tile(page: Page, name: string, tab: 'all' | 'trending' | 'new' =
   return pressable(homeTab(page, tab), { name, exact: true });
 }
 
+/**
+ * From now on the home page comes without what lets the app take the server's page over: the app then asks for
+ * everything itself, as on a static host (what a test of its own requests, replaced or failed in the network,
+ * needs). The page still shows what the server drew until the app draws over it.
+ */
+export async function appAsksItself(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<script id="server-page"[^>]*>[^<]*<\/script>/, '');
+      return route.fulfill({ response, body });
+    },
+  );
+}
+
 /** Opens the app and waits for the home page with its tiles. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');

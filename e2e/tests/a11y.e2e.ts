@@ -44,8 +44,8 @@ function slidePlaces(page: Page): Promise<string> {
 /** The home page with its slider drawn, the pointer away from it and nothing focused. */
 async function openSlider(page: Page): Promise<void> {
   await openHome(page);
-  // The carousel itself, not the server's still first slide that stands in for it until its code has come.
-  await expect(page.getByRole('button', { name: 'Next slide', exact: true })).toBeVisible();
+  // The carousel itself, not the first slide's picture drawn while its code loads.
+  await expect(page.getByTestId('home-slider')).toBeAttached();
   await expect(page.locator('[aria-label^="Slide "]').first()).toBeAttached();
   await leaveSlider(page);
 }

@@ -9,6 +9,7 @@ import {
   openHome,
   screenTitle,
   tile,
+  appAsksItself,
 } from '../support/app';
 import {
   chooseInDrawer,
@@ -64,6 +65,7 @@ test('a list id is sent escaped as one path segment', async ({ page, request }) 
     },
   );
 
+  await appAsksItself(page);
   await openHome(page);
   await tile(page, 'Odd Service').click();
   await expectListPage(page, 'Odd Service', entries);

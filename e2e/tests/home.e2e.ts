@@ -16,6 +16,7 @@ import {
   screenTitle,
   type ServiceRecord,
   pressable,
+  appAsksItself,
   tile,
 } from '../support/app';
 
@@ -34,6 +35,7 @@ test('the splash view alone shows while the services are on their way', async ({
     await held;
     await route.continue();
   });
+  await appAsksItself(page);
   await page.goto('/');
   await expect(page.getByLabel('Loading')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'All Services' })).toHaveCount(0);
@@ -46,6 +48,7 @@ test('the splash view alone shows while the services are on their way', async ({
 
 test('a failed services request shows "Network Error", and its OK asks again', async ({ page }) => {
   await page.route(SERVICES, failWith500);
+  await appAsksItself(page);
   await page.goto('/');
   await expect(page.getByText('Network Error')).toBeVisible();
   await expect(page.getByText('Make sure you are connected to internet')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { apiPath, backHome, openHome, pressable, tile } from '../support/app';
+import { apiPath, appAsksItself, backHome, openHome, pressable, tile } from '../support/app';
 
 const SERVICES = apiPath('/api/getServices');
 
@@ -14,6 +14,7 @@ async function catalogueKept(page: Page, key = 'catalogue.services') {
 test('with the services failing after one good start, a reload shows the kept tiles and the notice; "Try again" recovers', async ({
   page,
 }) => {
+  await appAsksItself(page);
   await openHome(page);
   await catalogueKept(page);
   let failing = true;
@@ -43,6 +44,7 @@ test('a list opened once shows its kept entries when its request fails', async (
 });
 
 test('kept data that cannot be read is passed over: the page loads as on a first visit', async ({ page }) => {
+  await appAsksItself(page);
   await openHome(page);
   await page.evaluate(() => localStorage.setItem('catalogue.services', '{"format":1,"savedAt":'));
   await page.route(SERVICES, (route) => route.abort());

@@ -1,6 +1,6 @@
 import { expect, test, type Request } from '@playwright/test';
 
-import { fetchServices, openHome, tile } from '../support/app';
+import { appAsksItself, fetchServices, openHome, tile } from '../support/app';
 import { replyWith } from '../support/content';
 
 // Picture names that would climb out of /uploads/ if they were joined to it as they stand.
@@ -32,6 +32,7 @@ test('a tile whose picture name climbs out of uploads/ shows the placeholder and
     if (r.resourceType() === 'image') loaded.add(new URL(r.url()).pathname);
   });
 
+  await appAsksItself(page);
   await openHome(page);
   for (const { name } of climbing) {
     await expect(tile(page, name)).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import {
   apiPath,
+  appAsksItself,
   fetchServices,
   homeTab,
   openHome,
@@ -24,6 +25,7 @@ test('a failed Trending tab comes back through "Try again", which asks only when
     if (failing && calls > 1) await route.fulfill({ status: 500, body: '' });
     else await route.continue();
   });
+  await appAsksItself(page);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Trending' }).click();
   const trending = homeTab(page, 'trending');
@@ -72,6 +74,7 @@ test('on the web a site of another origin opens in a new tab; the page says so a
     .route('https://portal.example.org/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Portal</title><h1>Outside portal</h1>' }),
     );
+  await appAsksItself(page);
   await openHome(page);
   const [tab] = await Promise.all([page.context().waitForEvent('page'), tile(page, 'Tax Portal').click()]);
   await tab.waitForLoadState();

@@ -133,12 +133,13 @@ export class KeptRequest<T> {
   /**
    * A pull on a page that already shows an answer: a good answer replaces what is shown, and the outcome of a
    * request still under way is dropped; of overlapping renewals, the answer that arrives last stays. A failure
-   * changes nothing and goes to the log. Settles when it has ended, never rejecting.
+   * changes nothing and goes to the log. Settles when it has ended, never rejecting. `underWay` is a request
+   * for the same answer already started, taken over in place of asking.
    */
-  async renew(): Promise<void> {
+  async renew(underWay?: Promise<T>): Promise<void> {
     let value: T;
     try {
-      value = await this.askNow();
+      value = await (underWay ?? this.askNow());
     } catch (error) {
       logFailure(error);
       return;

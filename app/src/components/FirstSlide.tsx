@@ -8,20 +8,19 @@ import { linkTo, recordHref } from './links';
 import { PlainPicture } from './PlainPicture';
 import { slideName } from './slide-name';
 import { SliderWaiting } from './SliderWaiting';
-
-/** The share of the slider's width its middle slide takes (the carousel's viewport fraction). */
-const SLIDE_WIDTH_SHARE = 0.9;
+import { SLIDE_SCALE, firstShownSlide } from './slider-layout';
 
 /**
  * While the carousel's code is on its way: the first slide's picture as a plain picture, a link to where the
  * slide leads, when the page was drawn with the slides (the server's render); else the spinner.
  */
-export function FirstSlide({ width: boxWidth }: { width?: number }) {
+export function FirstSlide({ width: boxWidth, height }: { width?: number; height?: number }) {
   const windowWidth = useWindowDimensions().width;
   const width = boxWidth ?? windowWidth;
   const { t, i18n } = useTranslation();
   const slides = usePrepared<Slides[]>(PREPARED.slides);
-  const slide = slides?.[0];
+  // The slide, the box and the fit the carousel's centred slide has, so that nothing moves when it takes over.
+  const slide = slides?.[firstShownSlide(slides.length)];
   const { client } = useAppServices();
   const ownOrigin = useOwnOrigin();
   const uri = slide?.image ? client.pictureUrl(slide.image) : undefined;
@@ -31,18 +30,28 @@ export function FirstSlide({ width: boxWidth }: { width?: number }) {
       {...linkTo(recordHref(slide, slide.link, ownOrigin))}
       // Named as the carousel names it, which takes its place.
       accessibilityLabel={slideName(
-        { index: 0, count: slides?.length ?? 1, description: slide.image_alt },
+        { index: slides?.indexOf(slide) ?? 0, count: slides?.length ?? 1, description: slide.image_alt },
         t,
         i18n.language,
       )}
       style={styles.centred}
     >
-      <PlainPicture uri={uri} style={[styles.picture, { width: width * SLIDE_WIDTH_SHARE }]} priority />
+      <PlainPicture
+        uri={uri}
+        // In whole pixels, rounded up: never smaller than the carousel's slide, whose paint is then no larger.
+        style={[
+          styles.picture,
+          { width: Math.ceil(width * SLIDE_SCALE) },
+          height === undefined ? null : { height: Math.ceil(height * SLIDE_SCALE) },
+        ]}
+        fit="cover"
+        priority
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  picture: { height: '100%' },
+  picture: { height: `${SLIDE_SCALE * 100}%` },
 });

@@ -21,14 +21,14 @@ import type { Slides } from '../models';
 import { useStackNavigation } from '../navigation';
 import { colours } from '../theme';
 import { FailureNote, RequestState, Waiting } from './RequestState';
+import { INITIAL_PAGE, SLIDE_SCALE } from './slider-layout';
 
 const HEIGHT = 240;
 /** Share of the width the centred slide takes; its neighbours show at the sides. */
-const VIEWPORT_FRACTION = 0.9;
+const VIEWPORT_FRACTION = SLIDE_SCALE;
 /** The neighbours are drawn smaller than the centred slide, as shares of the width. */
 const NEIGHBOUR_SCALE = 0.8;
 const GAP = 0.01;
-const INITIAL_PAGE = 2;
 const FAST_OUT_SLOW_IN: CarouselAnimation = {
   type: 'timing',
   duration: 800,

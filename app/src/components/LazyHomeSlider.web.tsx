@@ -43,7 +43,7 @@ export function LazyHomeSlider(props: HomeSliderProps) {
       </View>
     );
   }
-  return <FirstSlide width={props.width} />;
+  return <FirstSlide width={props.width} height={props.height} />;
 }
 
 const styles = StyleSheet.create({

@@ -8,17 +8,19 @@ export interface PlainPictureProps {
   onSettled?: () => void;
   /** Asked for ahead of the page's other pictures (the web build's first screen). */
   priority?: boolean;
+  /** Contained in its box (the default), or covering it. */
+  fit?: 'contain' | 'cover';
 }
 
-/** A picture from the network, contained in its box and cached on disk; it has no name of its own. */
-export function PlainPicture({ uri, style, onSettled }: PlainPictureProps) {
+/** A picture from the network, in its box and cached on disk; it has no name of its own. */
+export function PlainPicture({ uri, style, onSettled, fit = 'contain' }: PlainPictureProps) {
   return (
     <Image
       source={{ uri }}
       cachePolicy="disk"
       onLoad={onSettled}
       onError={onSettled}
-      contentFit="contain"
+      contentFit={fit}
       style={style}
       accessible={false}
       accessibilityLabel=""

@@ -183,7 +183,7 @@ function ReadyPage({ controller, allServices }: { controller: HomePageController
             height={top.sliderHeight}
           />
         ) : (
-          <FirstSlide width={topWidth} />
+          <FirstSlide width={topWidth} height={top.sliderHeight} />
         )}
       </View>
       <View style={[styles.panel, { top: insets.top + top.panelTop }]}>

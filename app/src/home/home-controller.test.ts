@@ -371,6 +371,28 @@ describe('the services request started before the page', () => {
     },
   );
 
+  test("a page drawn with the server's answers shows them at once, then the answers its own requests get", async () => {
+    const early = deferred<Services[]>();
+    const { controller, api } = homeFixture({
+      firstServices: new FirstServices(early.promise),
+      preparedServices: services('Server'),
+    });
+    for (const tab of ['all', 'trending', 'new'] as const)
+      expect(controller.shown(tab)).toEqual({ status: 'ready', value: services('Server') });
+    api.fetchData.mockResolvedValue(services('Asked'));
+    controller.start();
+    // "All Services" takes the early request over; the two other tabs ask for theirs.
+    expect(api.fetchData).toHaveBeenCalledTimes(2);
+    early.resolve(services('Early'));
+    await flush();
+    expect(controller.shown('all')).toEqual({ status: 'ready', value: services('Early') });
+    expect(controller.shown('trending')).toEqual({ status: 'ready', value: services('Asked') });
+    // A failed request leaves what is shown.
+    api.fetchData.mockRejectedValue(new RequestFailure('x'));
+    await controller._pullRefresh('new');
+    expect(controller.shown('new')).toEqual({ status: 'ready', value: services('Asked') });
+  });
+
   test('a second home page (the first one gone) asks for its own services', async () => {
     const first = new FirstServices(Promise.resolve(services('Early')));
     await flush();

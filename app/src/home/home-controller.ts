@@ -70,6 +70,8 @@ export class HomePageController {
   private readonly dialogs: HomeDialogs;
   private readonly onChange: () => void;
   private readonly firstServices: FirstServices | undefined;
+  /** Drawn first with the answers of the server that drew the page (a browser taking its page over). */
+  private readonly drawnWithServerAnswers: boolean;
 
   constructor({
     ports,
@@ -87,6 +89,7 @@ export class HomePageController {
     this.dialogs = dialogs;
     this.onChange = onChange;
     this.firstServices = firstServices;
+    this.drawnWithServerAnswers = preparedServices !== undefined && firstServices !== undefined;
     ({ tabs: this.tabs, ads: this.ads } = this.requests(
       client,
       catalogue,
@@ -154,8 +157,12 @@ export class HomePageController {
     this.checkFirstSeen().catch(logFailure);
     void this.ads.start();
     // "All Services" takes the early request over (even when made with its answer: no later page may take it).
-    for (const tab of SERVICE_TABS)
-      void this.tabs[tab].start(tab === 'all' ? this.firstServices?.take() : undefined);
+    for (const tab of SERVICE_TABS) {
+      const early = tab === 'all' ? this.firstServices?.take() : undefined;
+      void this.tabs[tab].start(early);
+      // A browser's page drawn with the server's answers still asks as every start does, and shows what comes.
+      if (this.drawnWithServerAnswers) void this.tabs[tab].renew(early);
+    }
     this.loadFirstSlideImage();
   }
 

@@ -47,6 +47,7 @@ export function homeFixture(
     api?: StubClient;
     catalogue?: KeptCatalogue;
     firstServices?: FirstServices;
+    preparedServices?: Services[];
     rate?: RateChoice[];
     exit?: ExitChoice[];
   } = {},
@@ -62,6 +63,7 @@ export function homeFixture(
     dialogs,
     catalogue: options.catalogue ?? new KeptCatalogue(ports.cache, ports.clock),
     firstServices: options.firstServices,
+    preparedServices: options.preparedServices,
     onChange,
   });
   return { ports, api, controller, onChange, asked };

@@ -107,7 +107,8 @@ export class ServerPages {
     this.build = {
       key,
       render,
-      head: html.slice(0, at),
+      // A drawn page works without a script: the build's note that it needs one does not belong in it.
+      head: html.slice(0, at).replace(/<noscript>[\s\S]*?<\/noscript>\s*/gi, ''),
       body: html.slice(at + ROOT.length),
       // What the render adds holds no script (React escapes every text), and styles are allowed inline.
       hashes: inlineHashes(html),

@@ -10,7 +10,7 @@ const BUILD_STEP = path.resolve(import.meta.dirname, '../../../app/web-build/ser
 const TEMPLATE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tarvona</title>' +
   '<link rel="preload" href="/api/getServices" as="fetch" crossorigin><script>window.started=1</script></head>' +
-  '<body><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script></body></html>';
+  '<body><noscript>You need to enable JavaScript to run this app.</noscript><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script></body></html>';
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -57,6 +57,7 @@ describe('the pages the server draws', () => {
     const page = html.replace(/<script id="server-page"[^>]*>[^<]*<\/script>/, '');
     assert.ok(!page.includes('javascript:alert'));
     assert.match(html, /<meta name="description"/);
+    assert.doesNotMatch(html, /noscript/);
     // What the app's first render takes the page over with: JSON that cannot end its element, with the replies
     // the page was drawn with.
     const state = /<script id="server-page" type="application\/json">([^<]*)<\/script>/.exec(html)?.[1];
