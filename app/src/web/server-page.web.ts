@@ -6,7 +6,7 @@ import type { AppConfig } from '../config';
 import { homeAnswers, type ServerPageState } from './home-answers';
 import type { ServerPage } from './server-page';
 
-/** The element the server writes its state into (server/src/routes/pages.ts). */
+/** The element the server writes its state into (server/src/routes/app-pages.ts). */
 export const SERVER_PAGE_ID = 'server-page';
 
 const isSize = (value: unknown): value is ServerPageState['window'] => {
