@@ -237,7 +237,7 @@ export async function renderPage(request: RenderRequest): Promise<RenderedPage> 
   // what the browser's first render needs.
   const state: ServerPageState | undefined =
     page.name === 'Home'
-      ? { page: 'Home', tab: String(answers.get(PREPARED.homeTab)), window: SERVER_WINDOW, replies }
+      ? { page: 'Home', tab: String(answers.get(PREPARED.homeTab)), window: SERVER_WINDOW, replies, language }
       : undefined;
   return {
     html,

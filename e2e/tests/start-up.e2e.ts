@@ -20,14 +20,15 @@ test('the first load reports the installation once, asks for the services three 
   // load, so the reload waits for that answer to be stored.
   await expect.poll(() => page.evaluate(() => window.localStorage.getItem('installReported'))).toBe('true');
   expect(calls('/api/getServices')).toBe(3);
-  // The page asks for the catalogue before its script runs, and the first of the three requests takes that answer.
+  // The page the server drew carries the catalogue it was drawn with, so it preloads none: the three requests are
+  // the app's own, which bring the page up to date once it has taken it over.
   const initiators = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname === '/api/getServices')
       .map((e) => (e as PerformanceResourceTiming).initiatorType),
   );
-  expect(initiators).toEqual(['link', 'fetch', 'fetch']);
+  expect(initiators).toEqual(['fetch', 'fetch', 'fetch']);
   expect(calls('/api/ads')).toBeGreaterThanOrEqual(1);
 
   await page.reload();

@@ -12,6 +12,8 @@ export interface ServerPageState {
   tab: string;
   window: { width: number; height: number; scale: number; fontScale: number };
   replies: Record<string, string>;
+  /** The language the page was drawn in: the replies are those of the app's requests in it. */
+  language?: string;
 }
 
 /** A request's answer, or nothing when it fails: the page then waits for the app to ask again. */

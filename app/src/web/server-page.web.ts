@@ -2,6 +2,7 @@ import { Dimensions } from 'react-native';
 
 import { BackendClient, type FetchFn } from '../api';
 import { PreparedAnswers } from '../catalogue/prepared';
+import { isLanguageCode } from '../i18n/languages';
 import type { AppConfig } from '../config';
 import { homeAnswers, type ServerPageState } from './home-answers';
 import type { ServerPage } from './server-page';
@@ -61,10 +62,12 @@ export function readServerPage(config: AppConfig): ServerPage | undefined {
     if (body === undefined) return globalThis.fetch(input, init);
     return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
   };
+  // Asking as the page's app asked, so that the addresses are those of the replies.
   const client = new BackendClient({
     baseUrl: config.backendUrl,
     timeoutMs: config.requestTimeoutMs,
     fetch: replay,
+    language: isLanguageCode(state.language) ? state.language : undefined,
   });
   const release = takeWindowOf(state.window);
   return {

@@ -150,8 +150,16 @@ export class ServerPages {
       : `<meta name="description" content="${attribute(PAGE_DESCRIPTION)}">`;
     const head = build.head
       .replace(/<html\b[^>]*>/i, `<html lang="${attribute(page.language)}" dir="${page.dir}">`)
-      // The catalogue's preload asks for the address the app in the page asks for (a preload serves only that).
-      .replace(SAME_ORIGIN_CATALOGUE, `href="/api/getServices?lang=${encodeURIComponent(page.language)}"`)
+      // A page taken over in place carries the catalogue it was drawn with: a preload of it would go unused.
+      // Elsewhere the preload asks for the address the app in the page asks for (a preload serves only that).
+      .replace(/<link\b[^>]*href="\/api\/getServices"[^>]*>/, (link) =>
+        page.state === ''
+          ? link.replace(
+              SAME_ORIGIN_CATALOGUE,
+              `href="/api/getServices?lang=${encodeURIComponent(page.language)}"`,
+            )
+          : '',
+      )
       .replace('</head>', `${description}${preloads}${page.style}</head>`);
     // Data for the app's first render, never run (so no hash in the policy); the render escapes every "<" in it.
     const state =

@@ -68,6 +68,10 @@ describe('the pages the server draws', () => {
       replies: Record<string, string>;
     };
     assert.equal(parsed.page, 'Home');
+    // The language the replies were asked in, for the browser to ask the same addresses.
+    assert.equal((parsed as { language?: string }).language, 'en');
+    // It carries the catalogue it was drawn with: the build's preload of it is left out.
+    assert.ok(!html.includes('href="/api/getServices'));
     assert.equal(parsed.window.width, 412);
     // The app in the page asks for its catalogue in the page's language.
     const services = JSON.parse(parsed.replies['/api/getServices?lang=en']) as { name: string }[];
